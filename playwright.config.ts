@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+// Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app and the
+// service stand-in, both started here on their own ports.
+export const TEST_SERVICE_PORT = '23911'
+export const TEST_APP_PORT = '23987'
+process.env.SERVICE_PORT = TEST_SERVICE_PORT
+process.env.APP_PORT = TEST_APP_PORT
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+  }
+}
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${TEST_APP_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx vite build --mode test --logLevel warn && npx tsx scripts/serve.ts --test',
+    url: `http://127.0.0.1:${TEST_APP_PORT}/`,
+    timeout: 120_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: { SERVICE_PORT: TEST_SERVICE_PORT, APP_PORT: TEST_APP_PORT, SERVICE_TEST: '1' },
+  },
+})

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { decodeToken } from './token'
+import type { Seed } from './seed'
+
+export interface Reply<T = unknown> {
+  errno: number
+  errmsg: string
+  data: T
+}
+
+export interface Paged<T = unknown> extends Reply<T[]> {
+  count: number
+  currentPage: number
+  totalPages: number
+}
+
+export const ok = <T>(data: T): Reply<T> => ({ errno: 0, errmsg: '', data })
+export const fail = (errno: number, errmsg: string, data: unknown = null): Reply => ({ errno, errmsg, data })
+
+/** One page of a list, as list calls answer: `page` from 1, `pageSize` chosen by the caller. */
+export function paged<T>(items: T[], page: unknown, pageSize: unknown): Paged<T> {
+  const size = Math.max(1, Number(pageSize) || 10)
+  const total = Math.max(1, Math.ceil(items.length / size))
+  const current = Math.max(1, Number(page) || 1)
+  return {
+    errno: 0,
+    errmsg: '',
+    data: items.slice((current - 1) * size, current * size),
+    count: items.length,
+    currentPage: current,
+    totalPages: items.length ? total : 0,
+  }
+}
+
+export interface ServiceContext {
+  app: FastifyInstance
+  seed: () => Seed
+  passphrase: string
+  /** Query for GET, JSON body otherwise. */
+  params(req: FastifyRequest): Record<string, any>
+  /** The seed member row signed in by the call's encoded token, or the sign-in failure to answer. */
+  signedIn(req: FastifyRequest): { row: any } | { failure: Reply }
+  /** Answers with the member row, or with the sign-in failure. */
+  withMember(req: FastifyRequest, reply: FastifyReply, fn: (row: any) => unknown): unknown
+}
+
+export function makeContext(app: FastifyInstance, seed: () => Seed, passphrase: string): ServiceContext {
+  const ctx: ServiceContext = {
+    app,
+    seed,
+    passphrase,
+    params(req) {
+      const q = (req.query ?? {}) as Record<string, any>
+      const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}
+      return req.method === 'GET' ? q : { ...q, ...b }
+    },
+    signedIn(req) {
+      const p = ctx.params(req)
+      const encoded = typeof p.token === 'string' ? p.token : ''
+      if (!encoded) return { failure: fail(100142, '请先登录') }
+      let token: string
+      try {
+        token = decodeToken(encoded, passphrase).token
+      } catch {
+        return { failure: fail(100144, '登录信息无效，请重新登录') }
+      }
+      const row = (seed().members as any[]).find((m) => m.token === token)
+      if (!row) return { failure: fail(100145, '登录已过期，请重新登录') }
+      return { row }
+    },
+    withMember(req, _reply, fn) {
+      const r = ctx.signedIn(req)
+      if ('failure' in r) return r.failure
+      return fn(r.row)
+    },
+  }
+  return ctx
+}

@@ -1,0 +1,28 @@
+import { buildSettings } from '@/platform/settings'
+
+// Build constants: fixed when the app is built, never changed at run time.
+
+export const systemVersion = '3.3.0.105'
+/** Service base address, no trailing "/". */
+export const HOST: string = buildSettings.HOST
+export const urlscheme: string = buildSettings.urlscheme
+export const thirdloginProvider: readonly string[] = Object.freeze([...buildSettings.thirdloginProvider])
+export const needWechatUserInfo: 0 | 1 = buildSettings.needWechatUserInfo
+export const forbiddenWechatLogin: 0 | 1 = buildSettings.forbiddenWechatLogin
+export const forbiddenVideoDownload: 0 | 1 = buildSettings.forbiddenVideoDownload
+export const push: 0 | 1 = buildSettings.push
+export const defaultThemeColor = '#3cbf7e'
+/** Key material of the encoded token and the encoded device id, shared with the service. */
+export const tokenPassphrase: string = buildSettings.tokenPassphrase
+/** Origin of the phone's local-server plug-in `zv-server`. */
+export const localServerOrigin: string = buildSettings.localServer
+export const networkTimeout = 30000
+export const maxClientWidth = 1025
+
+export const appIdentity = Object.freeze({
+  name: 'Kelmora',
+  appid: '__UNI__7D3B5E1',
+  versionName: '1.0.5',
+  versionCode: 105,
+  defaultTitle: 'Vantor学堂+',
+})

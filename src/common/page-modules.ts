@@ -1,0 +1,26 @@
+import type { Component } from 'vue'
+import { pageList } from './pages'
+
+// Each route's page module, loaded lazily on first open. Routes under "platforms/app-plus/download/" live
+// in src/downloads/. A route whose page is not written yet opens the placeholder page.
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../downloads/*.vue',
+  '!**/components/**',
+])
+
+export function moduleFile(route: string): string {
+  const m = /^platforms\/app-plus\/download\/(.+)$/.exec(route)
+  return m ? `../downloads/${m[1]}.vue` : `../${route}.vue`
+}
+
+export async function resolvePage(route: string): Promise<Component> {
+  if (!(pageList as readonly string[]).includes(route)) throw new Error(`unknown route: /${route}`)
+  const load = modules[moduleFile(route)]
+  if (load) return (await load()).default
+  return (await import('@/components/base/page-placeholder.vue')).default
+}
+
+export function builtRoutes(): string[] {
+  return pageList.filter((r) => !!modules[moduleFile(r)])
+}

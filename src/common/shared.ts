@@ -1,0 +1,42 @@
+import { markRaw, reactive } from 'vue'
+import { HOST } from './config'
+import { createApi, type PageFacade } from './facade'
+
+// Shared members every page, component and shared module can read (set at start-up and launch).
+
+export interface SharedMembers {
+  $isIpad: boolean
+  $isIpadPro: boolean
+  $readLocalConfig: boolean
+  HOST: string
+  $themeColor: string
+  $singleColor: string
+  $statusBar: number
+  $customBar: number
+  $safeAreaBottom: number
+  $customWidth: number
+  $adminConfig: Record<string, any>
+  $aboutApp: Record<string, any>
+  $api: PageFacade
+  $navigateToLink: (link: any) => void
+}
+
+export const shared = reactive<SharedMembers>({
+  $isIpad: false,
+  $isIpadPro: false,
+  $readLocalConfig: false,
+  HOST,
+  $themeColor: '',
+  $singleColor: '',
+  $statusBar: 0,
+  $customBar: 46,
+  $safeAreaBottom: 0,
+  $customWidth: 0,
+  $adminConfig: { showLive: false, departmentConfig: false },
+  $aboutApp: {},
+  $api: markRaw(createApi()),
+  $navigateToLink: () => undefined,
+}) as SharedMembers
+
+/** The page facade, for shared code and `<script setup>` blocks. */
+export const $api: PageFacade = shared.$api

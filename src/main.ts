@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { configureRouter } from '@/platform/router'
+import { startAddressMirror } from '@/platform/address'
+import { installTestHandle } from '@/platform/test-handle'
+import { watchWindow } from '@/platform/system'
+import { pageList, windowTable, homeRoute } from '@/common/pages'
+import { resolvePage } from '@/common/page-modules'
+import '@/platform/stand-ins'
+
+installTestHandle()
+watchWindow()
+configureRouter({ routes: pageList, resolve: resolvePage, windows: windowTable })
+
+const app = createApp(App)
+app.mount('#app')
+void startAddressMirror(homeRoute)

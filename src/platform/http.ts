@@ -1,0 +1,93 @@
+// HTTP for the app: JSON bodies, response headers, extra request headers and a time-out.
+// Any reply, whatever its status, resolves; only a transport failure (no reply) rejects.
+
+export const NETWORK_TIMEOUT = 30000
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  /** Query for GET, JSON body otherwise. */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResult<T = any> {
+  statusCode: number
+  /** Parsed JSON, else the body text. */
+  data: T | string
+  header: Record<string, string>
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'timeout' | 'network',
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * One encoding rule for the whole app: every parameter value is sent as its text, percent-encoded once.
+ * A value a caller already percent-encoded (such as "%2Bprice") is decoded first, so the service sees
+ * the plain text ("+price") and nothing is encoded twice.
+ */
+export function queryValue(v: unknown): string {
+  const text = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
+  return encodeURIComponent(decodeOnce(text))
+}
+
+function decodeOnce(text: string): string {
+  if (!/%[0-9A-Fa-f]{2}/.test(text)) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function buildQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${queryValue(v === null ? '' : v)}`)
+    .join('&')
+}
+
+export async function httpRequest<T = any>(req: HttpRequest): Promise<HttpResult<T>> {
+  const method = req.method ?? 'GET'
+  let url = req.url
+  const headers: Record<string, string> = { ...(req.header ?? {}) }
+  let body: string | undefined
+  if (method === 'GET') {
+    const q = buildQuery(req.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    body = JSON.stringify(req.data ?? {})
+    headers['content-type'] = 'application/json'
+  }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? NETWORK_TIMEOUT)
+  let res: Response
+  let text: string
+  try {
+    res = await fetch(url, { method, headers, body, signal: controller.signal })
+    text = await res.text()
+  } catch (e) {
+    throw new TransportError((e as Error).message, controller.signal.aborted ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+  const header: Record<string, string> = {}
+  res.headers.forEach((v, k) => (header[k] = v))
+  let data: T | string = text
+  try {
+    data = JSON.parse(text) as T
+  } catch {
+    data = text
+  }
+  return { statusCode: res.status, data, header }
+}

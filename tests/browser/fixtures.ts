@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const SERVICE = `http://127.0.0.1:${process.env.SERVICE_PORT ?? '23911'}`
+
+export interface ServiceControls {
+  reset(): Promise<void>
+  fault(f: {
+    path: string
+    method?: string
+    errno?: number
+    errmsg?: string
+    drop?: boolean
+    times?: number
+  }): Promise<void>
+  theme(value: string | null): Promise<void>
+  delay(path: string, ms: number): Promise<void>
+  seed(name: string, value: unknown): Promise<void>
+  requests(path?: string): Promise<{ method: string; path: string; params: Record<string, any> }[]>
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(SERVICE + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  if (!res.ok) throw new Error(`${path}: ${res.status}`)
+}
+
+export const service: ServiceControls = {
+  reset: () => post('/__test/reset', {}),
+  fault: (f) => post('/__test/fault', f),
+  theme: (theme) => post('/__test/theme', { theme }),
+  delay: (path, ms) => post('/__test/delay', { path, ms }),
+  seed: (name, value) => post('/__test/seed', { name, value }),
+  async requests(path) {
+    const res = await fetch(SERVICE + '/__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
+    return (await res.json()) as any
+  },
+}
+
+/** Sets what the app reads at start (system information overrides, stored values). */
+export async function preset(
+  page: Page,
+  p: { system?: Record<string, unknown>; storage?: Record<string, unknown> },
+) {
+  await page.addInitScript((pr) => {
+    ;(window as any).__zvPreset = pr
+    for (const [k, v] of Object.entries(pr.storage ?? {})) localStorage.setItem('zv:' + k, JSON.stringify(v))
+  }, p)
+}
+
+export const test = base.extend<{ svc: ServiceControls }>({
+  // eslint-disable-next-line no-empty-pattern
+  svc: async ({}, use) => {
+    await service.reset()
+    await use(service)
+  },
+})
+
+export { expect }

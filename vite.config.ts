@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import { readSettings } from './build-settings.ts'
+
+// Design units: 750 across the screen. `rpx` always scales with the window; `crpx` scales too but is
+// fixed at half a pixel per unit on windows 768 px and wider (components keep tablet sizes that way).
+const UNIT = /(-?(?:\d+\.\d+|\d+|\.\d+))(c?rpx)\b/g
+export function designUnits(): PostcssPlugin {
+  return {
+    postcssPlugin: 'design-units',
+    Declaration(decl) {
+      if (!decl.value.includes('rpx')) return
+      decl.value = decl.value.replace(UNIT, (_m, n: string, unit: string) =>
+        unit === 'rpx' ? `calc(${n} * var(--rpx))` : `calc(${n} * var(--crpx))`,
+      )
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = readSettings()
+  const testBuild = mode === 'test' || mode === 'development'
+  return {
+    root: '.',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __ZV_SETTINGS__: JSON.stringify(settings),
+      __ZV_TEST_HANDLE__: JSON.stringify(testBuild),
+    },
+    css: { postcss: { plugins: [designUnits()] } },
+    build: { outDir: mode === 'test' ? 'dist-test' : 'dist', emptyOutDir: true, target: 'es2022' },
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/unit/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})
