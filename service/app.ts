@@ -2,8 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import { loadSeed, type Seed } from './seed'
 import { makeContext, type ServiceContext } from './context'
-import { register as configRoutes } from './routes/config'
-import { register as memberRoutes } from './routes/member'
+import { readdirSync } from 'node:fs'
 
 export interface ServiceOptions {
   passphrase: string
@@ -29,7 +28,15 @@ export interface RecordedRequest {
   params: Record<string, unknown>
 }
 
-const routeModules: ((c: ServiceContext) => void)[] = [configRoutes, memberRoutes]
+// Every module in routes/ exports `register(ctx)`; each area adds its own file.
+async function routeModules(): Promise<((c: ServiceContext) => void)[]> {
+  const dir = new URL('./routes/', import.meta.url)
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort()
+  const mods = await Promise.all(files.map((f) => import(new URL(f, dir).href)))
+  return mods.map((m) => m.register as (c: ServiceContext) => void)
+}
 
 export const DEFAULT_THEME = '#3cbf7e'
 
@@ -72,7 +79,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     return payload
   })
 
-  for (const r of routeModules) r(ctx)
+  for (const r of await routeModules()) r(ctx)
 
   if (opts.testMode) {
     app.post('/__test/reset', async () => {

@@ -7,6 +7,7 @@ import { watchWindow } from '@/platform/system'
 import { pageList, windowTable, homeRoute } from '@/common/pages'
 import { resolvePage } from '@/common/page-modules'
 import '@/platform/stand-ins'
+import '@/common/shared'
 
 installTestHandle()
 watchWindow()

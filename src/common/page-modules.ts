@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import { pageList } from './pages'
+import { pageList, homeRoute } from './pages'
+import { testHandleEnabled } from '@/platform/settings'
 
 // Each route's page module, loaded lazily on first open. Routes under "platforms/app-plus/download/" live
 // in src/downloads/. A route whose page is not written yet opens the placeholder page.
@@ -14,8 +15,23 @@ export function moduleFile(route: string): string {
   return m ? `../downloads/${m[1]}.vue` : `../${route}.vue`
 }
 
+// Test builds only: "?harness=name" in the address opens tests/harness/name.vue as the home page, so
+// browser tests can drive a component on a small page of their own.
+const harnesses = testHandleEnabled
+  ? import.meta.glob<{ default: Component }>('../../tests/harness/*.vue')
+  : {}
+
+function harnessName(): string | null {
+  if (!testHandleEnabled || typeof location === 'undefined') return null
+  return new URLSearchParams(location.search).get('harness')
+}
+
 export async function resolvePage(route: string): Promise<Component> {
   if (!(pageList as readonly string[]).includes(route)) throw new Error(`unknown route: /${route}`)
+  const harness = route === homeRoute ? harnessName() : null
+  if (harness && harnesses[`../../tests/harness/${harness}.vue`]) {
+    return (await harnesses[`../../tests/harness/${harness}.vue`]()).default
+  }
   const load = modules[moduleFile(route)]
   if (load) return (await load()).default
   return (await import('@/components/base/page-placeholder.vue')).default

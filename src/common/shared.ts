@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { HOST } from './config'
 import { createApi, type PageFacade } from './facade'
+import { registerTestControl } from '@/platform/test-handle'
 
 // Shared members every page, component and shared module can read (set at start-up and launch).
 
@@ -40,3 +41,6 @@ export const shared = reactive<SharedMembers>({
 
 /** The page facade, for shared code and `<script setup>` blocks. */
 export const $api: PageFacade = shared.$api
+
+registerTestControl('api', $api)
+registerTestControl('shared', shared)

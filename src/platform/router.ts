@@ -104,6 +104,7 @@ function createContext(route: string, options: LoadOptions): PageContext {
     pageScroll: [],
     resize: [],
   } as PageContext['hooks']
+  let unloaded = false
   const ctx: PageContext = {
     id: nextId++,
     route,
@@ -111,6 +112,10 @@ function createContext(route: string, options: LoadOptions): PageContext {
     hooks,
     methods: {},
     fire(name, arg) {
+      if (name === 'unload') {
+        if (unloaded) return undefined
+        unloaded = true
+      }
       let result: unknown
       for (const fn of [...hooks[name]]) result = fn(arg)
       return result
@@ -216,6 +221,7 @@ export function navigateTo(t: OpenTarget): Promise<PageRecord> {
 export function redirectTo(t: OpenTarget): Promise<PageRecord> {
   return serial(async () => {
     const page = await makePage(t)
+    top()?.ctx.fire('unload')
     if (stack.length) stack.splice(stack.length - 1, 1, page)
     else stack.push(page)
     emit({ kind: 'replace', page })
@@ -227,6 +233,7 @@ export function redirectTo(t: OpenTarget): Promise<PageRecord> {
 export function reLaunch(t: OpenTarget): Promise<PageRecord> {
   return serial(async () => {
     const page = await makePage(t)
+    for (const p of [...stack].reverse()) p.ctx.fire('unload')
     stack.splice(0, stack.length, page)
     emit({ kind: 'relaunch', page })
     return page
@@ -238,6 +245,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
+    for (const p of stack.slice(stack.length - n).reverse()) p.ctx.fire('unload')
     stack.splice(stack.length - n, n)
     const page = top()!
     page.ctx.fire('show')

@@ -1,0 +1,132 @@
+import { httpRequest, TransportError, type HttpMethod } from '@/platform/http'
+import { showModal } from '@/platform/feedback'
+import { HOST, defaultThemeColor, networkTimeout } from './config'
+import { shared } from './shared'
+import { encodeToken, getToken } from './token'
+import { plainColor } from './theme'
+import { currentPage } from './utils'
+
+// The app's one road to the service. Callers never see an exception: every reply resolves as its record
+// (or its text when the body is not JSON); a transport failure leaves the promise pending.
+
+export interface RequestCall {
+  method: HttpMethod
+  /** Service path beginning "/api/"; compared as a whole against the path lists. */
+  path: string
+  params: Record<string, any>
+  /** 1: the call needs a signed-in user. */
+  checkToken?: 0 | 1
+  /** Add the sign-in when a token is stored, send without it otherwise. */
+  token?: boolean
+}
+
+export interface ReplyRecord<T = any> {
+  errno: number
+  errmsg?: string
+  data?: T
+  [k: string]: any
+}
+
+export interface PagedReply<T = any> extends ReplyRecord<T[]> {
+  count: number
+  currentPage: number
+  totalPages: number
+}
+
+export const NOT_SIGNED_IN = 100143
+
+export const quietPaths: readonly string[] = [
+  '/api/config/app_config',
+  '/api/config/app_index',
+  '/api/lesson',
+  '/api/wallet',
+  '/api/v1/camp/sign_up',
+]
+export const lateHidePaths: readonly string[] = ['/api/category', '/api/config/app_index']
+export const failureNoticePaths: readonly string[] = ['/api/config/app_index', '/api/q_bank']
+
+const LATE_HIDE_MS = 2000
+const SIGNED_OUT_HIDE_MS = 300
+
+function addSignIn(params: Record<string, any>): void {
+  params.app = true
+  params.token = encodeToken()
+}
+
+function applyTheme(header: string | undefined): void {
+  if (header !== undefined && header !== '') {
+    if (header !== shared.$themeColor) {
+      shared.$themeColor = header
+      shared.$singleColor = plainColor(header)
+    }
+  } else if (!shared.$themeColor) {
+    shared.$themeColor = defaultThemeColor
+    shared.$singleColor = plainColor(defaultThemeColor)
+  }
+}
+
+export function showRequestError(errno: unknown, errmsg: unknown): void {
+  void showModal({
+    title: '出错啦！',
+    content: '错误码:' + errno + '，' + (errmsg ?? ''),
+    showCancel: false,
+    confirmText: '知道了',
+    confirmColor: '#333',
+  })
+}
+
+function complete(path: string): void {
+  if (lateHidePaths.includes(path)) setTimeout(() => shared.$api.hideLoading(), LATE_HIDE_MS)
+  else shared.$api.hideLoading()
+  currentPage()?.endPulldownRefresh?.()
+}
+
+function isSignInFailure(errno: unknown): boolean {
+  const n = Number(errno)
+  return n >= 100142 && n <= 100145
+}
+
+export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(call: RequestCall): Promise<R> {
+  const params = call.params ?? {}
+  if (call.checkToken === 1) {
+    if (!getToken()) {
+      setTimeout(() => shared.$api.hideLoading(), SIGNED_OUT_HIDE_MS)
+      return Promise.resolve({ errno: NOT_SIGNED_IN } as R)
+    }
+    addSignIn(params)
+  } else if (call.token && getToken()) {
+    addSignIn(params)
+  }
+
+  return new Promise<R>((resolve) => {
+    httpRequest<R>({
+      url: HOST + call.path,
+      method: call.method,
+      data: params,
+      timeout: networkTimeout,
+    }).then(
+      (res) => {
+        applyTheme(res.header.theme)
+        const body = res.data
+        if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+          if (body.errno === 0) resolve(body)
+          else if (isSignInFailure(body.errno)) resolve({ errno: NOT_SIGNED_IN } as R)
+          else {
+            resolve(body)
+            if (!quietPaths.includes(call.path)) showRequestError(body.errno, body.errmsg)
+          }
+        } else {
+          // Text (an HTML error page) or JSON that is not a record: handed over as it came, no dialog.
+          resolve(body as unknown as R)
+        }
+        complete(call.path)
+      },
+      (err: unknown) => {
+        if (!(err instanceof TransportError)) console.error('request failed', err)
+        if (failureNoticePaths.includes(call.path)) currentPage()?.onRequestFail?.()
+        complete(call.path)
+        // Left pending on purpose: the caller's continuation never runs.
+      },
+    )
+  })
+}

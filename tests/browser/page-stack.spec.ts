@@ -1,0 +1,51 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { pageList } from '../../src/common/pages'
+
+const top = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const stack = (page: Page) => page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
+
+test('address bar, openWin, Back, relaunch and an app event reaching a lower page', async ({ page }) => {
+  const json = '{"a":"x&y","b":"#1 +2 %"}'
+  await page.goto('/#/pages/course/index?id=42&wx=' + encodeURIComponent(json))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/course/index')
+  await expect(top(page).locator('[data-option="wx"]')).toHaveText(json)
+  expect(await stack(page)).toEqual(['pages/index', 'pages/course/index'])
+
+  await page.evaluate(() =>
+    (window as any).__zv.api.openWin({ url: '/pages/class/index', params: { id: '7&8' } }),
+  )
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/class/index')
+  await expect(page).toHaveURL(/#\/pages\/class\/index\?id=7%268$/)
+
+  await page.evaluate(() => (window as any).__zv.api.sendEvent({ name: 'loginSuccess' }))
+  await expect(page.locator('.zv-page[data-route="pages/course/index"] .page-placeholder')).toHaveAttribute(
+    'data-heard',
+    'loginSuccess',
+  )
+
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/course/index')
+  expect(await stack(page)).toEqual(['pages/index', 'pages/course/index'])
+  await expect(page).toHaveURL(/#\/pages\/course\/index\?id=42/)
+
+  await page.evaluate(() =>
+    (window as any).__zv.api.openWin({ url: '/pages/article/index', params: { id: 3 } }),
+  )
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/article/index')
+  await page.evaluate(() =>
+    (window as any).__zv.api.openWin({ url: '/pages/index', params: { tabType: 'user' }, type: 'reLaunch' }),
+  )
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index')
+  await expect.poll(() => stack(page)).toEqual(['pages/index'])
+  await expect(page).toHaveURL(/#\/pages\/index\?tabType=user$/)
+})
+
+test('every route of the page table opens', async ({ page }) => {
+  await page.goto('/')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index')
+  for (const route of pageList.slice(1)) {
+    await page.evaluate((r) => (window as any).__zv.pages.redirectTo({ url: '/' + r }), route)
+    await expect(top(page)).toHaveAttribute('data-route', route)
+  }
+})

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildService } from '../../service/app'
+import { httpRequest, TransportError } from '@/platform/http'
+
+let base = ''
+let app: Awaited<ReturnType<typeof buildService>>
+beforeAll(async () => {
+  app = await buildService({ passphrase: 'qmvxeo', testMode: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+})
+afterAll(() => app.close())
+
+async function arrived(path: string) {
+  const res = await httpRequest({ url: `${base}/__test/requests`, data: { path } })
+  return res.data as { params: Record<string, string> }[]
+}
+
+describe('http against the service stand-in', () => {
+  it('sends each GET value once-encoded, so a pre-encoded value arrives decoded', async () => {
+    const values = { order: '%2Bprice', keyword: 'a b&c=d+e', json: '{"x":"#1%"}', n: 3 }
+    await httpRequest({ url: `${base}/api/config/plugin`, data: values })
+    expect((await arrived('/api/config/plugin'))[0].params).toEqual({
+      order: '+price',
+      keyword: 'a b&c=d+e',
+      json: '{"x":"#1%"}',
+      n: '3',
+    })
+  })
+
+  it('sends other methods as a JSON body and reads headers and status', async () => {
+    const res = await httpRequest({ url: `${base}/api/member`, method: 'PUT', data: { nickname: 'x' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.header.theme).toBe('#3cbf7e')
+    expect((res.data as { errno: number }).errno).toBe(100142)
+    expect((await arrived('/api/member'))[0].params).toEqual({ nickname: 'x' })
+  })
+
+  it('gives text for a body that is not JSON and any status', async () => {
+    const res = await httpRequest({ url: `${base}/nowhere` })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('reports a dropped connection and a time-out as transport failures', async () => {
+    await httpRequest({
+      url: `${base}/__test/fault`,
+      method: 'POST',
+      data: { path: '/api/config/aboutapp', drop: true },
+    })
+    await expect(httpRequest({ url: `${base}/api/config/aboutapp` })).rejects.toBeInstanceOf(TransportError)
+    await httpRequest({
+      url: `${base}/__test/delay`,
+      method: 'POST',
+      data: { path: '/api/config/mini_config', ms: 300 },
+    })
+    await expect(httpRequest({ url: `${base}/api/config/mini_config`, timeout: 50 })).rejects.toMatchObject({
+      reason: 'timeout',
+    })
+  })
+})
