@@ -1,4 +1,3 @@
-import { createApp } from 'vue'
 import App from './App.vue'
 import { configureRouter } from '@/platform/router'
 import { startAddressMirror } from '@/platform/address'
@@ -6,13 +5,10 @@ import { installTestHandle } from '@/platform/test-handle'
 import { watchWindow } from '@/platform/system'
 import { pageList, windowTable, homeRoute } from '@/common/pages'
 import { resolvePage } from '@/common/page-modules'
-import '@/platform/stand-ins'
-import '@/common/shared'
+import { startApp } from '@/common/startup'
 
 installTestHandle()
 watchWindow()
 configureRouter({ routes: pageList, resolve: resolvePage, windows: windowTable })
-
-const app = createApp(App)
-app.mount('#app')
+startApp(App, '#app')
 void startAddressMirror(homeRoute)

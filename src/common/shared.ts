@@ -33,7 +33,7 @@ export const shared = reactive<SharedMembers>({
   $customBar: 46,
   $safeAreaBottom: 0,
   $customWidth: 0,
-  $adminConfig: { showLive: false, departmentConfig: false },
+  $adminConfig: {},
   $aboutApp: {},
   $api: markRaw(createApi()),
   $navigateToLink: () => undefined,
@@ -44,3 +44,9 @@ export const $api: PageFacade = shared.$api
 
 registerTestControl('api', $api)
 registerTestControl('shared', shared)
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends SharedMembers {
+    $store: { state: { readonly plugin: readonly string[] } }
+  }
+}

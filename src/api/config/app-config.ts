@@ -1,0 +1,215 @@
+import { readPackageText, PackageFileMissing } from '@/platform/package-files'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { request, type ReplyRecord } from '@/common/request'
+import { shared } from '@/common/shared'
+import { plainColor } from '@/common/theme'
+import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/utils'
+
+// The home configuration, the admin switches and the about record.
+
+export type { LayoutSection }
+
+export interface TabItem {
+  type: 'course' | 'qbank' | 'class' | 'find' | 'user' | string
+  text: string
+  alias?: string
+  title?: string
+  iconClass?: string
+  image?: string
+  imageSelected?: string
+  redDot?: boolean
+  hidden?: boolean
+  navBarBackgroundColor?: string
+  shareTitle?: string
+  shareSummary?: string
+  shareImage?: string
+  platform?: { app?: boolean; mp?: boolean; h5?: boolean }
+}
+
+export interface LinkItem {
+  imgUrl?: string
+  title?: string
+  linkUrl: string
+  linkParams?: Record<string, unknown>
+  linkExternal?: string
+}
+
+export interface HomeConfig {
+  tabBar: { color?: string; selectedColor?: string; backgroundColor?: string; list: TabItem[] }
+  courseLayout: LayoutSection[]
+  qbankLayout: LayoutSection[]
+  classLayout: LayoutSection[]
+  themeColor?: string
+  updateTime?: number
+  [k: string]: unknown
+}
+
+export interface AdminConfig {
+  showLive: boolean
+  departmentConfig: false | { show: boolean; departmentName: unknown; teamName: unknown; joinType: unknown }
+  paySwitch?: boolean
+  pointSwitch?: boolean
+  needPhone?: unknown
+  iosPaySwitch?: unknown
+  poweredBySwitch?: unknown
+  showStudentAnswer?: unknown
+  commentSwitch?: unknown
+  iosAccount?: boolean
+  questionSearchSwitch?: unknown
+  hideLessonUpdateTime?: boolean
+  loaded?: boolean
+}
+
+export const PACKAGED_CONFIG = 'hybrid/html/config.json'
+export const CONFIG_CACHE_KEY = 'app_index_config'
+
+function withDefaultLayouts(data: HomeConfig): HomeConfig {
+  if (!Array.isArray(data.qbankLayout) || !data.qbankLayout.length) data.qbankLayout = qbankDefaultLayout()
+  if (!Array.isArray(data.classLayout) || !data.classLayout.length) data.classLayout = classDefaultLayout()
+  return data
+}
+
+async function packagedConfig(): Promise<HomeConfig | null> {
+  let text: string
+  try {
+    text = await readPackageText(PACKAGED_CONFIG)
+  } catch (e) {
+    if (e instanceof PackageFileMissing) console.log('读取配置失败')
+    return null
+  }
+  try {
+    const data = JSON.parse(text) as HomeConfig
+    return data && typeof data === 'object' ? data : null
+  } catch {
+    return null
+  }
+}
+
+export async function _getAppConfig(): Promise<ReplyRecord<HomeConfig>> {
+  if (shared.$readLocalConfig) {
+    const file = await packagedConfig()
+    if (file) {
+      withDefaultLayouts(file)
+      if (Number(file.updateTime) > Date.now() / 1000) {
+        shared.$themeColor = file.themeColor ?? ''
+        shared.$singleColor = plainColor(file.themeColor ?? '', true)
+        return { errno: 0, data: file }
+      }
+    }
+  }
+  shared.$readLocalConfig = false
+  const res = await request<HomeConfig>({ method: 'GET', path: '/api/config/app_index', params: {} })
+  if (res && typeof res === 'object' && res.errno === 0) {
+    if (res.data) withDefaultLayouts(res.data)
+    try {
+      setStorageSync(CONFIG_CACHE_KEY, res)
+    } catch {
+      // the fresh copy still serves this run
+    }
+    return res
+  }
+  let stored: unknown = ''
+  try {
+    stored = getStorageSync(CONFIG_CACHE_KEY)
+  } catch {
+    stored = ''
+  }
+  return stored && typeof stored === 'object' ? (stored as ReplyRecord<HomeConfig>) : res
+}
+
+interface SwitchItem {
+  type: number | string
+  context?: Record<string, any>
+}
+
+/** Builds the admin switch record from the service's switch list. */
+export function buildAdminConfig(list: SwitchItem[]): AdminConfig {
+  const c: AdminConfig = { showLive: false, departmentConfig: false }
+  for (const item of Array.isArray(list) ? list : []) {
+    const ctx = item?.context ?? {}
+    switch (Number(item?.type)) {
+      case 81:
+        c.paySwitch = Number(ctx.state) === 1
+        break
+      case 105:
+        c.pointSwitch = Number(ctx.pointSwitch) === 1
+        break
+      case 115:
+        c.needPhone = ctx.phone
+        break
+      case 129:
+        c.iosPaySwitch = ctx.switch
+        break
+      case 130:
+        c.poweredBySwitch = ctx.poweredBy_APP
+        break
+      case 133:
+        c.showStudentAnswer = ctx.showAnswer
+        break
+      case 136:
+        c.commentSwitch = ctx.commentSwitch
+        break
+      case 139:
+        c.iosAccount = Number(ctx.switch) === 1
+        break
+      case 141:
+        c.questionSearchSwitch = ctx.switch
+        break
+      case 152:
+        c.showLive = true
+        break
+      case 153:
+        c.departmentConfig =
+          ctx.department && ctx.team
+            ? {
+                show: Number(ctx.switch) === 1,
+                departmentName: ctx.department.name,
+                teamName: ctx.team.name,
+                joinType: ctx.joinType,
+              }
+            : false
+        break
+      case 163:
+        c.hideLessonUpdateTime = Number(ctx.switch) === 0
+        break
+    }
+  }
+  c.loaded = true
+  return c
+}
+
+export async function _getAdminConfig(): Promise<AdminConfig | Record<string, never>> {
+  if (shared.$adminConfig?.loaded) return shared.$adminConfig as AdminConfig
+  const res = await request<SwitchItem[]>({ method: 'GET', path: '/api/config/mini_config', params: {} })
+  if (res.errno !== 0) return {}
+  const record = buildAdminConfig(res.data ?? [])
+  shared.$adminConfig = record
+  return shared.$adminConfig as AdminConfig
+}
+
+export interface AboutApp {
+  site_service_button?: string
+  site_qq?: string
+  site_tel?: string
+  site_weixin?: string
+  site_title?: string
+  consultSwitch?: number | string
+  appDownload_android?: string
+  appDownload_ios?: string
+  appDownload_tencent?: string
+  mobile_server_name?: string
+  loaded?: boolean
+  [k: string]: unknown
+}
+
+export async function _getAboutApp(): Promise<AboutApp> {
+  if (shared.$aboutApp?.loaded) return shared.$aboutApp as AboutApp
+  const res = await request<{ context: AboutApp }>({
+    method: 'GET',
+    path: '/api/config/aboutapp',
+    params: {},
+  })
+  if (res.errno !== 0) return {}
+  shared.$aboutApp = { ...(res.data?.context ?? {}), loaded: true }
+  return shared.$aboutApp as AboutApp
+}

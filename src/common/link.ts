@@ -1,0 +1,28 @@
+import { openInAppBrowser } from '@/platform/browser'
+import { shared } from './shared'
+import type { LinkItem } from '@/api/config/app-config'
+
+/** The tab type named by a home-page link: the text between its first "=" and the next "=". */
+export function linkTabType(linkUrl: string): string | undefined {
+  const i = linkUrl.indexOf('=')
+  if (i < 0) return undefined
+  const rest = linkUrl.slice(i + 1)
+  const j = rest.indexOf('=')
+  return j < 0 ? rest : rest.slice(0, j)
+}
+
+/** Follows a layout link item. */
+export function navigateToLink(link: LinkItem): void {
+  const url = link?.linkUrl ?? ''
+  if (url.includes('pages/index')) {
+    const tabType = linkTabType(url)
+    shared.$api.sendEvent({ name: 'switchTab', extra: tabType === undefined ? {} : { tabType } })
+    return
+  }
+  if (url === 'external-link') {
+    if (!link.linkExternal) shared.$api.toast('跳转地址为空')
+    else openInAppBrowser(link.linkExternal)
+    return
+  }
+  shared.$api.openWin({ url, params: link.linkParams })
+}
