@@ -62,6 +62,10 @@ export async function startAddressMirror(home: string): Promise<void> {
       if (c.kind === 'push') {
         depth++
         history.pushState({ zvDepth: depth } satisfies HistState, '', hashOf(c.page.url))
+      } else if (c.kind === 'url') {
+        if (stack[stack.length - 1] === c.page) {
+          history.replaceState({ zvDepth: depth } satisfies HistState, '', hashOf(c.page.url))
+        }
       } else if (c.kind === 'replace') {
         history.replaceState({ zvDepth: depth } satisfies HistState, '', hashOf(c.page.url))
       } else if (c.kind === 'relaunch') {

@@ -1,9 +1,11 @@
-import { registerTestControl } from './test-handle'
+import { readPreset, registerTestControl } from './test-handle'
 
 // Files packaged with the app (src/hybrid/html/**), read as text. Tests may replace a file's content or
 // make it missing.
 const files = import.meta.glob<string>('../hybrid/html/**/*.json', { query: '?raw', import: 'default' })
-const overrides = new Map<string, string | null>()
+const overrides = new Map<string, string | null>(
+  Object.entries((readPreset().packageFiles as Record<string, string | null> | undefined) ?? {}),
+)
 
 export class PackageFileMissing extends Error {}
 

@@ -69,6 +69,7 @@ export type StackChange =
   | { kind: 'replace'; page: PageRecord }
   | { kind: 'back'; delta: number; page: PageRecord }
   | { kind: 'relaunch'; page: PageRecord }
+  | { kind: 'url'; page: PageRecord }
 
 let config: RouterConfig | undefined
 let nextId = 1
@@ -253,6 +254,19 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
+/**
+ * Drops options from the address shown for a page (a sign-in token read from a shared link, say);
+ * the page keeps the load options it was given.
+ */
+export function dropFromAddress(ctx: PageContext, keys: string[]): void {
+  const rec = stack.find((p) => p.id === ctx.id)
+  if (!rec) return
+  const options = { ...rec.options }
+  for (const k of keys) delete options[k]
+  ;(rec as { url: string }).url = formatUrl(rec.route, options)
+  emit({ kind: 'url', page: rec })
+}
+
 /** Settles once every stack operation asked for so far has run. */
 export function stackIdle(): Promise<void> {
   return queue.then(() => undefined)
@@ -276,4 +290,6 @@ registerTestControl('pages', {
   redirectTo,
   reLaunch,
   navigateBack,
+  /** What the top page's share callback returns. */
+  share: () => top()?.ctx.fire('share', { from: 'menu' }),
 })

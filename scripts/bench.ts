@@ -1,0 +1,149 @@
+// npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
+// loopback, the script weight before the first tab, configuration-to-tabs time, cold start at 4× CPU
+// slowdown, and the time to open a page over the home page and go back. It reports; it never fails.
+import { execSync, execFileSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Page } from 'playwright-core'
+
+process.env.SERVICE_PORT ??= '23921'
+process.env.APP_PORT ??= '23997'
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
+const { serveAll } = await import('./serve')
+const server = await serveAll({ dist: 'dist', testMode: false })
+const exe =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+
+const TABS = '.home-tab:not(.hidden)'
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function newPage(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await ctx.newPage()
+  // Skip the first-run agreement so it does not cover the page.
+  await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', 'false'))
+  await page.addInitScript((sel) => {
+    const w = window as any
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector(sel)) {
+        w.__tabsDrawn = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, TABS)
+  return page
+}
+
+async function scriptBeforeTabs(): Promise<number> {
+  const page = await newPage()
+  const bodies: Buffer[] = []
+  let drawn = false
+  page.on('response', async (res) => {
+    if (drawn || res.request().resourceType() !== 'script') return
+    bodies.push(await res.body().catch(() => Buffer.alloc(0)))
+  })
+  await page.goto(server.appUrl + '#/pages/index?tabType=course')
+  await page.waitForSelector(TABS)
+  drawn = true
+  await page.context().close()
+  return bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024
+}
+
+async function replyToTabs(): Promise<number> {
+  const page = await newPage()
+  await page.goto(server.appUrl + '#/pages/index?tabType=course')
+  await page.waitForSelector(TABS)
+  const ms = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/api/config/app_index'))
+    return (window as any).__tabsDrawn - (entry as PerformanceResourceTiming).responseEnd
+  })
+  await page.context().close()
+  return ms
+}
+
+async function coldStart(): Promise<number> {
+  const page = await newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(server.appUrl + '#/pages/index?tabType=course')
+  await page.waitForSelector(TABS)
+  const ms = await page.evaluate(() => (window as any).__tabsDrawn)
+  await page.context().close()
+  return ms
+}
+
+async function openAndBack(): Promise<[number, number]> {
+  const page = await newPage()
+  await page.goto(server.appUrl + '#/pages/index?tabType=course')
+  await page.waitForSelector(TABS)
+  await page.waitForTimeout(300)
+  const open = await page.evaluate(async () => {
+    const t0 = performance.now()
+    ;(document.querySelector('.home-nav__search') as HTMLElement).click()
+    await new Promise<void>((r) => {
+      const tick = () =>
+        document.querySelector('.zv-page[data-route="pages/course/search"]:not(.zv-page--hidden)')
+          ? r()
+          : requestAnimationFrame(tick)
+      tick()
+    })
+    return performance.now() - t0
+  })
+  const back = await page.evaluate(async () => {
+    const t0 = performance.now()
+    history.back()
+    await new Promise<void>((r) => {
+      const tick = () =>
+        document.querySelector('.zv-page[data-route="pages/course/search"]')
+          ? requestAnimationFrame(tick)
+          : r()
+      tick()
+    })
+    return performance.now() - t0
+  })
+  await page.context().close()
+  return [open, back]
+}
+
+const rows: [string, number[], string, string][] = [
+  ['script before the first tab (gzip)', [], 'KB', '≤ 120'],
+  ['configuration reply → tabs drawn', [], 'ms', '≤ 16'],
+  ['cold start at 4× CPU slowdown', [], 'ms', '≤ 1000'],
+  ['open a page over the home page', [], 'ms', '≤ 100'],
+  ['go back to the home page', [], 'ms', ''],
+]
+try {
+  for (let i = 0; i < RUNS; i++) {
+    rows[0][1].push(await scriptBeforeTabs())
+    rows[1][1].push(await replyToTabs())
+    rows[2][1].push(await coldStart())
+    const [o, b] = await openAndBack()
+    rows[3][1].push(o)
+    rows[4][1].push(b)
+  }
+  console.log(`\nmedian of ${RUNS} runs\n`)
+  console.log('| measure | median | unit | budget |\n|---|---:|---|---|')
+  for (const [name, xs, unit, budget] of rows)
+    console.log(`| ${name} | ${median(xs).toFixed(1)} | ${unit} | ${budget} |`)
+} finally {
+  await browser.close()
+  await server.close()
+}

@@ -1,0 +1,61 @@
+import type { TabItem } from '@/api/config/app-config'
+
+// The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
+
+export interface KeptTab extends TabItem {
+  startLoad: 0 | 1
+}
+
+export const TAB_TYPES = ['course', 'qbank', 'class', 'find', 'user'] as const
+
+/** Items without `platform`, or with `platform.app` set, in their order. */
+export function keepTabs(list: TabItem[] | undefined): KeptTab[] {
+  return (Array.isArray(list) ? list : [])
+    .filter((item) => item && (!item.platform || item.platform.app === true))
+    .map((item) => ({ ...item, startLoad: 0 as const }))
+}
+
+/** Position of the first item of the requested type, else 0. */
+export function tabIndexFor(items: TabItem[], tabType: string | undefined): number {
+  if (!tabType) return 0
+  const i = items.findIndex((t) => t.type === tabType)
+  return i < 0 ? 0 : i
+}
+
+export interface ShareInfo {
+  title?: string
+  summary?: string
+  link?: string
+  imageUrl?: string
+}
+
+export function shareRecord(item: TabItem | undefined, shareLink: string): ShareInfo {
+  if (!item) return {}
+  return {
+    title: item.shareTitle || '分享标题请在后台设置',
+    summary: item.shareSummary || '分享摘要请在后台设置',
+    link: shareLink,
+    imageUrl: item.shareImage ? item.shareImage + '?imageView2/1/w/300/h/300' : '',
+  }
+}
+
+/** The share link after a tab change. */
+export function shareLinkForTab(pageType: string, storedQbankId: unknown): string {
+  if (pageType === 'user') return '/pages/index'
+  if (pageType === 'qbank' && storedQbankId !== '' && storedQbankId !== undefined && storedQbankId !== null) {
+    return '/pages/index?tabType=qbank&qbankId=' + storedQbankId
+  }
+  return '/pages/index?tabType=' + pageType
+}
+
+export function qbankShareLink(bankId: unknown): string {
+  return '/pages/index?tabType=qbank&qbankId=' + bankId
+}
+
+/** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */
+export function scrollOpacity(scrollTop: number): number {
+  const d = Math.floor(scrollTop) - 20
+  if (d < 0) return 0
+  if (d > 50) return 1
+  return Math.round((d / 50) * 100) / 100
+}
