@@ -21,5 +21,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )
