@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+
+// The load-more state of a paged list, shown by the footer under it (`zv-load-more`), and the rules by
+// which the three kinds of paged lists move it. List pages either call the pure rules or keep a pager.
+
+export const LoadMore = Object.freeze({
+  /** Nothing to show: before the first reply, during a refresh, or a short single list that ended. */
+  hidden: 0,
+  more: 1,
+  loading: 2,
+  noMore: 3,
+  empty: 4,
+  /** A list by tab that ended after a few items. */
+  shortEnd: 10,
+})
+
+export type LoadMoreStatus = 0 | 1 | 2 | 3 | 4 | 10
+
+/** Lists with at most this many items in total (the service's `count`) end quietly. */
+export const SHORT_LIST = 5
+
+/**
+ * - `single`: one list per page (class tab, course list, question-bank list, my courses ...).
+ * - `tabbed`: one list per tab or category, each with its own page and state (articles, papers, orders, live).
+ * - `comments`: comment lists.
+ */
+export type ListKind = 'single' | 'tabbed' | 'comments'
+
+/** The paging fields of a paged reply; the service may send them as numbers or as their text. */
+export interface PageCounts {
+  count?: number | string
+  currentPage?: number | string
+  totalPages?: number | string
+}
+
+export interface AfterReply {
+  status: LoadMoreStatus
+  /** Whether a further page may be asked for. */
+  more: boolean
+  /** The page to ask for next (`currentPage` + 1). */
+  nextPage: number
+}
+
+function num(v: number | string | undefined): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The state after a reply with errno 0. */
+export function afterReply(kind: ListKind, reply: PageCounts): AfterReply {
+  const count = num(reply.count)
+  const current = num(reply.currentPage)
+  const total = num(reply.totalPages)
+  const ended = current >= total
+  const nextPage = current + 1
+  if (kind === 'single') {
+    if (ended) return { status: count <= SHORT_LIST ? 0 : 3, more: false, nextPage }
+    return { status: 1, more: true, nextPage }
+  }
+  if (count === 0) return { status: 4, more: false, nextPage }
+  if (ended) {
+    if (kind === 'tabbed') return { status: count <= SHORT_LIST ? 10 : 3, more: false, nextPage }
+    return { status: 3, more: false, nextPage }
+  }
+  return { status: 1, more: true, nextPage }
+}
+
+/**
+ * Whether a "load more" (first load or bottom reached) may ask for a page. `more` only matters to single
+ * lists, which end by it rather than by their state. `loading` is true while a page is on its way: a
+ * second bottom-reached event then asks for nothing, so the same page is never appended twice.
+ */
+export function mayLoad(kind: ListKind, status: number, more: boolean, loading = false): boolean {
+  if (loading) return false
+  if (kind === 'single') return more
+  if (kind === 'tabbed') return status <= 2
+  return status <= 1
+}
+
+export interface PagedReplyLike<T> extends PageCounts {
+  errno: number
+  data?: T[] | null
+  [k: string]: any
+}
+
+export interface PagerState<T> {
+  status: LoadMoreStatus
+  /** The page that the next load asks for. */
+  page: number
+  items: T[]
+  more: boolean
+  loading: boolean
+}
+
+export interface PagerOptions<T> {
+  kind: ListKind
+  /** Asks the service for one page. */
+  fetch: (page: number) => Promise<PagedReplyLike<T>>
+  /** Lists that show the loading overlay instead of the footer's spinner pass false. */
+  spinner?: boolean
+}
+
+export interface Pager<T> {
+  readonly state: PagerState<T>
+  /** Starts again from page 1; the reply replaces the items. Resolves with the reply. */
+  refresh(): Promise<PagedReplyLike<T> | undefined>
+  /** Asks for the next page when the rules allow it; resolves with the reply, or undefined when not asked. */
+  loadMore(): Promise<PagedReplyLike<T> | undefined>
+}
+
+/**
+ * Keeps one list's page, items and load-more state. A reply that arrives after a newer refresh has been
+ * asked for is dropped, so a slow old page cannot mix into the fresh list.
+ */
+export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
+  const state = reactive({ status: 0, page: 1, items: [], more: true, loading: false }) as PagerState<T>
+  let generation = 0
+
+  async function ask(refreshing: boolean): Promise<PagedReplyLike<T> | undefined> {
+    const gen = generation
+    const page = state.page
+    const before = state.status
+    state.loading = true
+    // A refresh keeps the footer hidden; other loads show the spinner (unless the overlay stands in).
+    if (!refreshing && opts.spinner !== false) state.status = 2
+    const reply = await opts.fetch(page)
+    if (gen !== generation) return reply
+    state.loading = false
+    if (!reply || reply.errno !== 0) {
+      // The footer goes back to what it said before, and the same page can be asked for again.
+      state.status = before as LoadMoreStatus
+      return reply
+    }
+    const rows = Array.isArray(reply.data) ? reply.data : []
+    state.items = page === 1 ? rows : [...state.items, ...rows]
+    const next = afterReply(opts.kind, reply)
+    state.status = next.status
+    state.more = next.more
+    if (next.more) state.page = next.nextPage
+    return reply
+  }
+
+  return {
+    state,
+    refresh() {
+      generation++
+      state.status = 0
+      state.page = 1
+      state.more = true
+      state.loading = false
+      return ask(true)
+    },
+    loadMore() {
+      if (!mayLoad(opts.kind, state.status, state.more, state.loading)) return Promise.resolve(undefined)
+      return ask(false)
+    },
+  }
+}

@@ -1,0 +1,200 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  afterReply,
+  createPager,
+  mayLoad,
+  type ListKind,
+  type PagedReplyLike,
+} from '@/components/common/load-more-state'
+
+describe('afterReply', () => {
+  it.each<
+    [string, ListKind, { count: number | string; currentPage: number; totalPages: number }, number, boolean]
+  >([
+    [
+      'single list ending with count 5 hides the footer',
+      'single',
+      { count: 5, currentPage: 1, totalPages: 1 },
+      0,
+      false,
+    ],
+    [
+      'single list ending with count 6 says no more',
+      'single',
+      { count: 6, currentPage: 1, totalPages: 1 },
+      3,
+      false,
+    ],
+    ['single list ending on a later page', 'single', { count: 25, currentPage: 3, totalPages: 3 }, 3, false],
+    ['single list with count 0', 'single', { count: 0, currentPage: 1, totalPages: 0 }, 0, false],
+    ['single list with pages left', 'single', { count: 25, currentPage: 1, totalPages: 3 }, 1, true],
+    ['count as text', 'single', { count: '6', currentPage: 1, totalPages: 1 }, 3, false],
+    [
+      'tabbed list with 5 in total ends at 10',
+      'tabbed',
+      { count: 5, currentPage: 1, totalPages: 1 },
+      10,
+      false,
+    ],
+    [
+      'tabbed list with 6 in total ends at 3',
+      'tabbed',
+      { count: 6, currentPage: 1, totalPages: 1 },
+      3,
+      false,
+    ],
+    ['tabbed list with count 0 is empty', 'tabbed', { count: 0, currentPage: 1, totalPages: 0 }, 4, false],
+    ['tabbed list with pages left', 'tabbed', { count: 30, currentPage: 2, totalPages: 3 }, 1, true],
+    ['comment list with count 0 is empty', 'comments', { count: 0, currentPage: 1, totalPages: 0 }, 4, false],
+    ['comment list of 5 ends at 3', 'comments', { count: 5, currentPage: 1, totalPages: 1 }, 3, false],
+    ['comment list with pages left', 'comments', { count: 30, currentPage: 1, totalPages: 2 }, 1, true],
+  ])('%s', (_name, kind, reply, status, more) => {
+    const r = afterReply(kind, reply)
+    expect(r.status).toBe(status)
+    expect(r.more).toBe(more)
+    expect(r.nextPage).toBe(reply.currentPage + 1)
+  })
+})
+
+describe('mayLoad', () => {
+  it.each<[ListKind, number, boolean, boolean, boolean]>([
+    // kind, status, more, loading, allowed
+    ['single', 1, true, false, true],
+    ['single', 0, false, false, false],
+    ['single', 3, false, false, false],
+    ['tabbed', 0, true, false, true],
+    ['tabbed', 1, true, false, true],
+    ['tabbed', 2, true, false, true],
+    ['tabbed', 3, true, false, false],
+    ['tabbed', 4, true, false, false],
+    ['tabbed', 10, true, false, false],
+    ['tabbed', 2, true, true, false],
+    ['comments', 1, true, false, true],
+    ['comments', 2, true, false, false],
+    ['comments', 3, true, false, false],
+    ['comments', 4, true, false, false],
+  ])('%s at %i (more %s, loading %s) -> %s', (kind, status, more, loading, allowed) => {
+    expect(mayLoad(kind, status, more, loading)).toBe(allowed)
+  })
+})
+
+/** A service list of `total` items, `size` per page; replies wait until released when `hold` is set. */
+function service(total: number, size = 10) {
+  const asked: number[] = []
+  const fetch = vi.fn(async (page: number): Promise<PagedReplyLike<number>> => {
+    asked.push(page)
+    const totalPages = Math.ceil(total / size)
+    const data = Array.from(
+      { length: Math.max(0, Math.min(size, total - (page - 1) * size)) },
+      (_, i) => (page - 1) * size + i,
+    )
+    return { errno: 0, data, count: total, currentPage: page, totalPages }
+  })
+  return { fetch, asked }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('createPager', () => {
+  it('a tabbed list with 5 in total ends at 10 and a further load asks for nothing', async () => {
+    const svc = service(5)
+    const p = createPager({ kind: 'tabbed', fetch: svc.fetch })
+    await p.loadMore()
+    expect(p.state.status).toBe(10)
+    expect(p.state.items).toEqual([0, 1, 2, 3, 4])
+    expect(await p.loadMore()).toBeUndefined()
+    expect(svc.asked).toEqual([1])
+  })
+
+  it('a tabbed list with nothing ends at 4', async () => {
+    const p = createPager({ kind: 'tabbed', fetch: service(0).fetch })
+    await p.loadMore()
+    expect(p.state.status).toBe(4)
+  })
+
+  it('a single list pages on to the end and appends each page', async () => {
+    const svc = service(25)
+    const p = createPager({ kind: 'single', fetch: svc.fetch })
+    await p.loadMore()
+    expect(p.state.status).toBe(1)
+    await p.loadMore()
+    await p.loadMore()
+    expect(p.state.status).toBe(3)
+    expect(await p.loadMore()).toBeUndefined()
+    expect(svc.asked).toEqual([1, 2, 3])
+    expect(p.state.items).toHaveLength(25)
+  })
+
+  it('a single list with count 5 ends with the footer hidden', async () => {
+    const p = createPager({ kind: 'single', fetch: service(5).fetch })
+    await p.loadMore()
+    expect(p.state.status).toBe(0)
+  })
+
+  it('shows the spinner while a page is loading, and a second bottom event asks nothing', async () => {
+    const d = deferred<PagedReplyLike<number>>()
+    const fetch = vi.fn(() => d.promise)
+    for (const kind of ['comments', 'tabbed'] as const) {
+      fetch.mockClear()
+      const p = createPager({ kind, fetch })
+      void p.loadMore()
+      expect(p.state.status).toBe(2)
+      expect(await p.loadMore()).toBeUndefined()
+      expect(fetch).toHaveBeenCalledTimes(1)
+    }
+  })
+
+  it('a list using the loading overlay keeps its footer while loading', async () => {
+    const d = deferred<PagedReplyLike<number>>()
+    const p = createPager({ kind: 'single', spinner: false, fetch: () => d.promise })
+    void p.loadMore()
+    expect(p.state.status).toBe(0)
+  })
+
+  it('a refresh keeps the footer hidden, starts at page 1, replaces the items and drops a slow older page', async () => {
+    const slow = deferred<PagedReplyLike<number>>()
+    const pages: Record<number, PagedReplyLike<number>> = {
+      1: { errno: 0, data: [1, 2], count: 30, currentPage: 1, totalPages: 3 },
+    }
+    let first = true
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && first) {
+        first = false
+        return slow.promise
+      }
+      return pages[page]
+    })
+    const p = createPager({ kind: 'tabbed', fetch })
+    await p.loadMore()
+    void p.loadMore() // page 2, slow
+    const refreshed = p.refresh()
+    expect(p.state.status).toBe(0)
+    await refreshed
+    slow.resolve({ errno: 0, data: [99], count: 30, currentPage: 2, totalPages: 3 })
+    await slow.promise
+    await Promise.resolve()
+    expect(p.state.items).toEqual([1, 2])
+    expect(p.state.page).toBe(2)
+    expect(p.state.status).toBe(1)
+  })
+
+  it('a failed reply puts the footer back and the same page can be asked again', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ errno: 0, data: [1], count: 20, currentPage: 1, totalPages: 2 })
+      .mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+      .mockResolvedValueOnce({ errno: 0, data: [2], count: 20, currentPage: 2, totalPages: 2 })
+    const p = createPager({ kind: 'comments', fetch })
+    await p.loadMore()
+    expect((await p.loadMore())?.errno).toBe(500)
+    expect(p.state.status).toBe(1)
+    await p.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(p.state.items).toEqual([1, 2])
+    expect(p.state.status).toBe(3)
+  })
+})
