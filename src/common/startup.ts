@@ -14,7 +14,10 @@ import { runUpdateCheck } from './update-hook'
 
 export const BACKGROUND_UPDATE_MS = 28_800_000
 
-const globalComponents: Record<string, () => Promise<{ default: Component }>> = {}
+const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
+  'zv-empty': () => import('@/components/common/empty.vue'),
+  'zv-list-title': () => import('@/components/common/list-title.vue'),
+}
 
 /** Components usable in every page without registration, each loaded on first use. */
 export function registerGlobalComponent(tag: string, load: () => Promise<{ default: Component }>): void {
