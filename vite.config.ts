@@ -31,7 +31,18 @@ export default defineConfig(({ mode }) => {
       __ZV_TEST_HANDLE__: JSON.stringify(testBuild),
     },
     css: { postcss: { plugins: [designUnits()] } },
-    build: { outDir: mode === 'test' ? 'dist-test' : 'dist', emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: mode === 'test' ? 'dist-test' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Package pages opened in web views besides the app itself.
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          'error-404': fileURLToPath(new URL('./src/hybrid/html/error/404.html', import.meta.url)),
+        },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts'],

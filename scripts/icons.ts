@@ -1,0 +1,199 @@
+// Builds the app's three icon fonts (app-wide "iconfont", tab bar "tabicon", navigation bar "navicon")
+// from the Remix Icon drawings named in icons-map.ts, with a style sheet for each.
+//
+//   npm run icons            write src/static/fonts/*.woff2 and src/common/styles/{iconfont,tabicon,navicon}.css
+//   npm run icons -- --check fail when the committed files differ from a fresh build
+//
+// The output is deterministic (fixed font timestamps), so a rebuild from the same sources is byte-equal.
+import { Readable } from 'node:stream'
+import { readFileSync, readdirSync, writeFileSync, mkdirSync, statSync } from 'node:fs'
+import { join, resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
+import svg2ttf from 'svg2ttf'
+import wawoff2 from 'wawoff2'
+import * as prettier from 'prettier'
+import { appIcons, fixedCodePoints, navIcons, tabIcons } from './icons-map.ts'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const require = createRequire(import.meta.url)
+const iconsDir = join(dirname(require.resolve('remixicon/package.json')), 'icons')
+
+export interface Glyph {
+  className: string
+  codePoint: number
+  source: string
+}
+
+export interface FontPlan {
+  family: string
+  /** Class every icon element carries besides its own icon class. */
+  baseClass: string
+  fontSize: string
+  glyphs: Glyph[]
+}
+
+/** First code point given out; the fixed ones are skipped so no two classes share one. */
+const FIRST_CODE_POINT = 0xe600
+
+function assign(entries: readonly { className: string; source: string; fixed?: number }[]): Glyph[] {
+  const taken = new Set(entries.flatMap((e) => (e.fixed === undefined ? [] : [e.fixed])))
+  let next = FIRST_CODE_POINT
+  return entries.map((e) => {
+    if (e.fixed !== undefined) return { className: e.className, source: e.source, codePoint: e.fixed }
+    while (taken.has(next)) next++
+    taken.add(next)
+    return { className: e.className, source: e.source, codePoint: next++ }
+  })
+}
+
+export function plans(): FontPlan[] {
+  const missing = Object.keys(fixedCodePoints).filter((n) => !appIcons.some(([name]) => name === n))
+  if (missing.length) throw new Error(`fixed code points for unknown icons: ${missing.join(', ')}`)
+  return [
+    {
+      family: 'iconfont',
+      baseClass: 'iconfont',
+      fontSize: '16px',
+      glyphs: assign(
+        appIcons.map(([name, source]) => ({ className: `zv-${name}`, source, fixed: fixedCodePoints[name] })),
+      ),
+    },
+    {
+      family: 'tabicon',
+      baseClass: 'tabicon',
+      fontSize: '24px',
+      glyphs: assign(
+        tabIcons.flatMap(([name, source]) => [
+          { className: `tab-${name}`, source: `${source}-line` },
+          { className: `tab-${name}_fill`, source: `${source}-fill` },
+        ]),
+      ),
+    },
+    {
+      family: 'navicon',
+      baseClass: 'navicon',
+      fontSize: '24px',
+      glyphs: assign(navIcons.map(([name, source]) => ({ className: `nav-${name}`, source }))),
+    },
+  ]
+}
+
+let sourceIndex: Map<string, string> | undefined
+function sourceFile(name: string): string {
+  if (!sourceIndex) {
+    sourceIndex = new Map()
+    for (const dir of readdirSync(iconsDir)) {
+      const full = join(iconsDir, dir)
+      if (!statSync(full).isDirectory()) continue
+      for (const f of readdirSync(full))
+        if (f.endsWith('.svg')) sourceIndex.set(f.slice(0, -4), join(full, f))
+    }
+  }
+  const file = sourceIndex.get(name)
+  if (!file) throw new Error(`no Remix Icon drawing named "${name}"`)
+  return file
+}
+
+function svgFont(plan: FontPlan): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = []
+    const stream = new SVGIcons2SVGFontStream({
+      fontName: plan.family,
+      fontHeight: 1024,
+      descent: 128,
+      normalize: true,
+      centerHorizontally: true,
+    })
+    stream.on('data', (c: Buffer) => chunks.push(Buffer.from(c)))
+    stream.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
+    stream.on('error', fail)
+    for (const g of plan.glyphs) {
+      const glyph = Readable.from([readFileSync(sourceFile(g.source), 'utf8')]) as Readable & {
+        metadata: { name: string; unicode: string[] }
+      }
+      glyph.metadata = { name: g.className, unicode: [String.fromCodePoint(g.codePoint)] }
+      stream.write(glyph)
+    }
+    stream.end()
+  })
+}
+
+async function woff2(plan: FontPlan): Promise<Buffer> {
+  const ttf = svg2ttf(await svgFont(plan), {
+    ts: 0,
+    version: 'Version 1.0',
+    description: `${plan.family}: icons drawn from Remix Icon (Apache-2.0)`,
+    url: '',
+  })
+  return Buffer.from(await wawoff2.compress(Buffer.from(ttf.buffer)))
+}
+
+function hex(cp: number): string {
+  return cp.toString(16)
+}
+
+async function css(plan: FontPlan): Promise<string> {
+  const rules = plan.glyphs.map((g) => `.${g.className}:before { content: '\\${hex(g.codePoint)}'; }`)
+  const text = `/* Generated by scripts/icons.ts from scripts/icons-map.ts: run \`npm run icons\`, do not edit. */
+@font-face {
+  font-family: '${plan.family}';
+  src: url('../../static/fonts/${plan.family}.woff2') format('woff2');
+  font-display: block;
+}
+.${plan.baseClass} {
+  font-family: '${plan.family}' !important;
+  font-size: ${plan.fontSize};
+  font-style: normal;
+  font-weight: normal;
+  -webkit-font-smoothing: antialiased;
+  -moz-osx-font-smoothing: grayscale;
+}
+${rules.join('\n')}
+`
+  return prettier.format(text, { ...(await prettier.resolveConfig(join(root, 'x.css'))), parser: 'css' })
+}
+
+export interface BuiltFile {
+  path: string
+  content: Buffer
+}
+
+export async function build(): Promise<BuiltFile[]> {
+  const out: BuiltFile[] = []
+  for (const plan of plans()) {
+    out.push({ path: `src/static/fonts/${plan.family}.woff2`, content: await woff2(plan) })
+    out.push({ path: `src/common/styles/${plan.family}.css`, content: Buffer.from(await css(plan)) })
+  }
+  return out
+}
+
+function readOrNull(path: string): Buffer | null {
+  try {
+    return readFileSync(join(root, path))
+  } catch {
+    return null
+  }
+}
+
+async function main(): Promise<void> {
+  const check = process.argv.includes('--check')
+  const files = await build()
+  const stale = files.filter((f) => !readOrNull(f.path)?.equals(f.content))
+  if (check) {
+    if (stale.length) {
+      console.error(`icon files out of date (run npm run icons): ${stale.map((f) => f.path).join(', ')}`)
+      process.exit(1)
+    }
+    console.log('icon files up to date')
+    return
+  }
+  for (const f of files) {
+    mkdirSync(dirname(join(root, f.path)), { recursive: true })
+    writeFileSync(join(root, f.path), f.content)
+    console.log(`${f.path} (${f.content.length} bytes)`)
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()

@@ -1,0 +1,94 @@
+import { isKnownRoute, navigateBack, navigateTo, parseUrl, reLaunch } from './router'
+import { BRIDGE_TAG } from './webview-bridge'
+
+// The web view: an outside page in a frame, and the bridge through which that page may go back, open a
+// route or relaunch the app. The frame shows the package's error page when its own page cannot load.
+
+/** The error page of every web view (built from src/hybrid/html/error/404.html). */
+export const ERROR_PAGE_PATH = '/src/hybrid/html/error/404.html'
+
+export function errorPageUrl(): string {
+  return new URL(ERROR_PAGE_PATH, location.origin).href
+}
+
+/** The address as a URL when it is http(s); anything else (javascript:, data:, file:, relative) is refused. */
+export function webAddress(src: string): URL | null {
+  if (typeof src !== 'string' || !src) return null
+  try {
+    const u = new URL(src)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether anything answers at the address. A cross-origin frame never tells its host that it failed, so
+ * an opaque request stands in: it settles with any reply and fails only when nothing answers.
+ */
+export async function reachable(url: string, timeoutMs = 30_000): Promise<boolean> {
+  const ctrl = new AbortController()
+  const t = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: ctrl.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    clearTimeout(t)
+  }
+}
+
+export type BridgeCommand =
+  | { command: 'navigateBack'; delta: number }
+  | { command: 'navigateTo'; url: string }
+  | { command: 'reLaunch'; url: string }
+
+function knownRouteUrl(url: unknown): url is string {
+  return typeof url === 'string' && url.length > 0 && isKnownRoute(parseUrl(url).route)
+}
+
+/** The command a bridge message carries, or null for anything that is not one of the three well formed. */
+export function parseBridgeMessage(data: unknown): BridgeCommand | null {
+  if (!data || typeof data !== 'object') return null
+  const m = data as Record<string, unknown>
+  if (m.tag !== BRIDGE_TAG) return null
+  switch (m.command) {
+    case 'navigateBack': {
+      const d = m.delta === undefined ? 1 : Number(m.delta)
+      return Number.isInteger(d) && d >= 1 ? { command: 'navigateBack', delta: d } : null
+    }
+    case 'navigateTo':
+    case 'reLaunch':
+      return knownRouteUrl(m.url) ? { command: m.command, url: m.url } : null
+    default:
+      return null
+  }
+}
+
+export function runBridgeCommand(c: BridgeCommand): void {
+  const fail = (e: unknown) => console.error('web view bridge:', e)
+  if (c.command === 'navigateBack') void navigateBack(c.delta).catch(fail)
+  else if (c.command === 'navigateTo') void navigateTo({ url: c.url }).catch(fail)
+  else void reLaunch({ url: c.url }).catch(fail)
+}
+
+export interface BridgeSource {
+  /** The frame's window: only its messages count. */
+  window(): Window | null | undefined
+  /** The origin of the page the frame was given: a page that wandered elsewhere is not heard. */
+  origin(): string | null
+}
+
+/** Listens for bridge messages of one frame; returns the function that stops listening. */
+export function listenToBridge(source: BridgeSource, run: (c: BridgeCommand) => void = runBridgeCommand) {
+  const onMessage = (ev: MessageEvent) => {
+    const win = source.window()
+    if (!win || ev.source !== win) return
+    if (ev.origin !== source.origin()) return
+    const c = parseBridgeMessage(ev.data)
+    if (c) run(c)
+  }
+  window.addEventListener('message', onMessage)
+  return () => window.removeEventListener('message', onMessage)
+}
