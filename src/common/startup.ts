@@ -15,6 +15,7 @@ import { runUpdateCheck } from './update-hook'
 export const BACKGROUND_UPDATE_MS = 28_800_000
 
 const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
+  'nav-bar': () => import('@/components/base/nav-bar.vue'),
   'zv-empty': () => import('@/components/common/empty.vue'),
   'zv-list-title': () => import('@/components/common/list-title.vue'),
 }
