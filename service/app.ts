@@ -95,6 +95,10 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       faults.set(b.path, { ...b })
       return { ok: true }
     })
+    app.delete('/__test/fault', async () => {
+      faults.clear()
+      return { ok: true }
+    })
     app.post('/__test/theme', async (req) => {
       theme = (req.body as { theme: string | null }).theme
       return { ok: true }

@@ -12,6 +12,7 @@ export interface ServiceControls {
     drop?: boolean
     times?: number
   }): Promise<void>
+  clearFaults(): Promise<void>
   theme(value: string | null): Promise<void>
   delay(path: string, ms: number): Promise<void>
   seed(name: string, value: unknown): Promise<void>
@@ -30,6 +31,9 @@ async function post(path: string, body: unknown): Promise<void> {
 export const service: ServiceControls = {
   reset: () => post('/__test/reset', {}),
   fault: (f) => post('/__test/fault', f),
+  clearFaults: async () => {
+    await fetch(SERVICE + '/__test/fault', { method: 'DELETE' })
+  },
   theme: (theme) => post('/__test/theme', { theme }),
   delay: (path, ms) => post('/__test/delay', { path, ms }),
   seed: (name, value) => post('/__test/seed', { name, value }),
@@ -42,7 +46,11 @@ export const service: ServiceControls = {
 /** Sets what the app reads at start (system information overrides, stored values). */
 export async function preset(
   page: Page,
-  p: { system?: Record<string, unknown>; storage?: Record<string, unknown> },
+  p: {
+    system?: Record<string, unknown>
+    storage?: Record<string, unknown>
+    packageFiles?: Record<string, string | null>
+  },
 ) {
   await page.addInitScript((pr) => {
     ;(window as any).__zvPreset = pr
