@@ -82,3 +82,5 @@ export function qbankDefaultLayout(): LayoutSection[] {
 export function classDefaultLayout(): LayoutSection[] {
   return copy(CLASS_DEFAULT)
 }
+
+export { setPwAccounts, updateLocalUser, iosIdfa } from './accounts'

@@ -1,0 +1,72 @@
+import { setStorageSync } from '@/platform/storage'
+import { oauthLogin } from '@/platform/oauth'
+import { thirdloginProvider } from './config'
+import { shared } from './shared'
+import { setToken } from './token'
+import { accountRequest, isOk, replyMessage } from './account-request'
+
+// The sign-in opener: how a page or tab asks for sign-in. Every effect reaches the caller through its
+// `openComponent` and `success` functions.
+
+export interface LoginState {
+  /** true: reload instead of showing the dialog. */
+  reload: boolean
+}
+
+export interface OpenLoginOptions {
+  /** true: the caller carries its own sign-in dialog; false: it has none. */
+  component?: boolean
+  /** With `component`: called so the caller shows its dialog (or reloads). */
+  openComponent?: (state: LoginState) => void
+  /** true: sign in through WeChat. */
+  wechat?: boolean
+  /** Called after a sign-in the opener carried out itself (WeChat). */
+  success?: () => void
+}
+
+export const LOGIN_PAGE = '/pages/user/login'
+export const WECHAT_LOGIN_PATH = '/home/user/wechat_login'
+
+export function openLogin(options: OpenLoginOptions): void {
+  const opts = options ?? {}
+  if (opts.wechat) {
+    void wechatLogin(opts.success)
+    return
+  }
+  if (opts.component) {
+    // A caller asks because the service said "not signed in". A stored token is then one the service no
+    // longer accepts, and a reload would only fail again, so the dialog is always the answer. The caller
+    // hears of the sign-in through the dialog's `success` event and "loginSuccess".
+    opts.openComponent?.({ reload: false })
+    return
+  }
+  shared.$api.openWin({ url: LOGIN_PAGE })
+}
+
+/** WeChat sign-in: the platform's authorisation, exchanged with the service for a sign-in token. */
+async function wechatLogin(success: (() => void) | undefined): Promise<void> {
+  if (!thirdloginProvider.includes('weixin')) return
+  const auth = await oauthLogin('weixin')
+  // Cancelled, refused or WeChat missing: nothing happens.
+  if (!auth) return
+  const res = await accountRequest<{ token?: string; unionId?: string }>('POST', WECHAT_LOGIN_PATH, {
+    code: auth.code,
+    app: true,
+  })
+  if (!res) return
+  if (!isOk(res) || !res.data?.token) {
+    if (!isOk(res)) shared.$api.toast(replyMessage(res))
+    return
+  }
+  if (res.data.unionId) {
+    try {
+      // The account binding page sends it to link the WeChat side to a main account.
+      setStorageSync('unionId', String(res.data.unionId))
+    } catch {
+      // binding then asks without it
+    }
+  }
+  setToken(String(res.data.token), () => {
+    if (typeof success === 'function') success()
+  })
+}
