@@ -18,6 +18,7 @@ const globalComponents: Record<string, () => Promise<{ default: Component }>> = 
   'nav-bar': () => import('@/components/base/nav-bar.vue'),
   'zv-empty': () => import('@/components/common/empty.vue'),
   'zv-list-title': () => import('@/components/common/list-title.vue'),
+  'zv-login': () => import('@/components/login/login.vue'),
 }
 
 /** Components usable in every page without registration, each loaded on first use. */
