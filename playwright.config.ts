@@ -3,8 +3,8 @@ import { execSync } from 'node:child_process'
 
 // Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app and the
 // service stand-in, both started here on their own ports.
-export const TEST_SERVICE_PORT = '23911'
-export const TEST_APP_PORT = '23987'
+export const TEST_SERVICE_PORT = process.env.PW_SERVICE_PORT || '23911'
+export const TEST_APP_PORT = process.env.PW_APP_PORT || '23987'
 process.env.SERVICE_PORT = TEST_SERVICE_PORT
 process.env.APP_PORT = TEST_APP_PORT
 
