@@ -38,15 +38,12 @@ async function newPage(): Promise<Page> {
   const page = await ctx.newPage()
   // Skip the first-run agreement so it does not cover the page.
   await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', 'false'))
-  await page.addInitScript((sel) => {
-    const w = window as any
-    new MutationObserver((_m, obs) => {
-      if (document.querySelector(sel)) {
-        w.__tabsDrawn = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }, TABS)
+  await page.addInitScript(`new MutationObserver((_m, obs) => {
+    if (document.querySelector('${TABS}')) {
+      window.__tabsDrawn = performance.now()
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })`)
   return page
 }
 
@@ -95,30 +92,21 @@ async function openAndBack(): Promise<[number, number]> {
   await page.goto(server.appUrl + '#/pages/index?tabType=course')
   await page.waitForSelector(TABS)
   await page.waitForTimeout(300)
-  const open = await page.evaluate(async () => {
+  // Passed as text: the bundler's helpers for named functions do not exist in the page.
+  const open = (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now()
-    ;(document.querySelector('.home-nav__search') as HTMLElement).click()
-    await new Promise<void>((r) => {
-      const tick = () =>
-        document.querySelector('.zv-page[data-route="pages/course/search"]:not(.zv-page--hidden)')
-          ? r()
-          : requestAnimationFrame(tick)
-      tick()
-    })
-    return performance.now() - t0
-  })
-  const back = await page.evaluate(async () => {
+    document.querySelector('.home-nav__search').click()
+    const sel = '.zv-page[data-route="pages/course/search"]:not(.zv-page--hidden)'
+    const tick = () => (document.querySelector(sel) ? resolve(performance.now() - t0) : requestAnimationFrame(tick))
+    tick()
+  })`)) as number
+  const back = (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now()
     history.back()
-    await new Promise<void>((r) => {
-      const tick = () =>
-        document.querySelector('.zv-page[data-route="pages/course/search"]')
-          ? requestAnimationFrame(tick)
-          : r()
-      tick()
-    })
-    return performance.now() - t0
-  })
+    const sel = '.zv-page[data-route="pages/course/search"]'
+    const tick = () => (document.querySelector(sel) ? requestAnimationFrame(tick) : resolve(performance.now() - t0))
+    tick()
+  })`)) as number
   await page.context().close()
   return [open, back]
 }

@@ -88,6 +88,7 @@ describe('home configuration', () => {
     const res = await _getAppConfig()
     expect(res.data!.qbankLayout).toEqual(qbankDefaultLayout())
     expect(res.data!.classLayout).toEqual(classDefaultLayout())
+    await new Promise((r) => setTimeout(r))
     expect(getStorageSync('app_index_config')).toEqual(res)
     expect(req.request).toHaveBeenCalledWith({ method: 'GET', path: '/api/config/app_index', params: {} })
   })

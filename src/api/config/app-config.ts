@@ -101,11 +101,14 @@ export async function _getAppConfig(): Promise<ReplyRecord<HomeConfig>> {
   const res = await request<HomeConfig>({ method: 'GET', path: '/api/config/app_index', params: {} })
   if (res && typeof res === 'object' && res.errno === 0) {
     if (res.data) withDefaultLayouts(res.data)
-    try {
-      setStorageSync(CONFIG_CACHE_KEY, res)
-    } catch {
-      // the fresh copy still serves this run
-    }
+    // Stored after the caller has drawn from it: the copy only matters for a later failure.
+    setTimeout(() => {
+      try {
+        setStorageSync(CONFIG_CACHE_KEY, res)
+      } catch {
+        // the fresh copy still serves this run
+      }
+    })
     return res
   }
   let stored: unknown = ''
