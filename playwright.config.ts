@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
 
 // Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app and the
 // service stand-in, both started here on their own ports.
@@ -7,17 +7,6 @@ export const TEST_SERVICE_PORT = process.env.PW_SERVICE_PORT || '23911'
 export const TEST_APP_PORT = process.env.PW_APP_PORT || '23987'
 process.env.SERVICE_PORT = TEST_SERVICE_PORT
 process.env.APP_PORT = TEST_APP_PORT
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-  }
-}
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -32,15 +21,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
     },
   },
   webServer: {

@@ -1,7 +1,8 @@
 // npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
 // loopback, the script weight before the first tab, configuration-to-tabs time, cold start at 4× CPU
 // slowdown, and the time to open a page over the home page and go back. It reports; it never fails.
-import { execSync, execFileSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 
@@ -12,19 +13,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5)
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
 const { serveAll } = await import('./serve')
 const server = await serveAll({ dist: 'dist', testMode: false })
-const exe =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
 const TABS = '.home-tab:not(.hidden)'
 
