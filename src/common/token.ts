@@ -8,14 +8,8 @@ import { _getUserInfo, type MemberRecord } from './member'
 export const TOKEN_KEY = 'token-v3-1-0'
 export const FALSE_TOKEN_KEY = 'token-false'
 
-export interface UserInfo {
-  id: number
-  nickname: string
-  username: string
-  phone: string
-  role: string
-  smallAvatar: string
-}
+/** The cached member summary: six fields of the member record, the avatar made absolute. */
+export type UserInfo = Pick<MemberRecord, 'id' | 'nickname' | 'username' | 'phone' | 'role' | 'smallAvatar'>
 
 /** The token in use: the visitor token when stored, else the account token, else false. */
 export function getToken(): string | false {
