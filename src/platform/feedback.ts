@@ -33,7 +33,7 @@ interface OpenSheet {
 }
 
 export const feedbackState = reactive({
-  toast: null as null | { id: number; title: string },
+  toast: null as null | { id: number; title: string; icon?: 'success' },
   loading: null as null | { title: string },
   modals: [] as OpenModal[],
   sheet: null as null | OpenSheet,
@@ -44,10 +44,12 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export const TOAST_DURATION = 1500
 
-export function showToast(opts: { title: string; duration?: number }): void {
+/** A text toast; `icon: 'success'` puts the success mark above the text. */
+export function showToast(opts: { title: string; duration?: number; icon?: 'success' | 'none' }): void {
   clearTimeout(toastTimer)
   const id = ++seq
-  feedbackState.toast = { id, title: opts.title }
+  feedbackState.toast =
+    opts.icon === 'success' ? { id, title: opts.title, icon: 'success' } : { id, title: opts.title }
   toastTimer = setTimeout(() => {
     if (feedbackState.toast?.id === id) feedbackState.toast = null
   }, opts.duration ?? TOAST_DURATION)

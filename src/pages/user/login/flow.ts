@@ -1,0 +1,70 @@
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentPages, navigateBack } from '@/platform/router'
+import { shared } from '@/common/shared'
+import { defaultThemeColor } from '@/common/config'
+
+// Pieces the account pages share: the way out after a sign-in, the submit guard and the theme colour.
+
+export const HOME_ROUTE_PART = 'pages/index'
+export const USER_TAB_HOME = '/pages/index?tabType=user'
+
+/** Back to the home page when it is on the stack (the platform stops at the bottom), else relaunch on the me tab. */
+export function goUser(): void {
+  let home = -1
+  getCurrentPages().forEach((p, i) => {
+    if (p.route.includes(HOME_ROUTE_PART)) home = i
+  })
+  if (home >= 0) void navigateBack(100)
+  else shared.$api.openWin({ url: USER_TAB_HOME, type: 'reLaunch' })
+}
+
+/** After any sign-in on a page: tell every open page, then leave for the home page. */
+export function afterSignIn(): void {
+  shared.$api.sendEvent({ name: 'loginSuccess' })
+  goUser()
+}
+
+/** The page's theme colour, read once; before any reply has named one the default keeps buttons visible. */
+export function pageThemeColor(): string {
+  return shared.$themeColor || defaultThemeColor
+}
+
+export interface SubmitGuard {
+  busy: Ref<boolean>
+  /**
+   * Runs one submission unless one is still out or the page is already leaving. `work` resolves to true
+   * when it succeeded and the page is about to close: later taps are then ignored.
+   */
+  run(work: () => Promise<boolean | void>): Promise<void>
+}
+
+/** One request per form at a time, so a double tap cannot run a success path (and its way back) twice. */
+export function useSubmitGuard(): SubmitGuard {
+  const busy = ref(false)
+  let leaving = false
+  return {
+    busy,
+    async run(work) {
+      if (busy.value || leaving) return
+      busy.value = true
+      try {
+        if ((await work()) === true) leaving = true
+      } finally {
+        busy.value = false
+      }
+    },
+  }
+}
+
+/** A one-shot timer that is dropped when the page goes away, so a late "go back" never hits another page. */
+export function usePageTimer(): (fn: () => void, ms: number) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  return (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+}
