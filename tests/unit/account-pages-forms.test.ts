@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi, beforeEach, afterEach, beforeAll, afterAll } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
@@ -41,6 +42,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control(svc, 'reset', {})
   clearStorageForTests()
+  ;(globalThis as any).indexedDB = new IDBFactory()
   resetCredentialStoreForTests()
   http.httpRequest.mockReset().mockImplementation(bridge(svc))
   feedbackState.toast = null
