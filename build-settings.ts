@@ -5,6 +5,8 @@ export interface BuildSettings {
   HOST: string
   urlscheme: string
   tokenPassphrase: string
+  /** Key of the update record the service enciphers. */
+  updatePassphrase: string
   localServer: string
   push: 0 | 1
   forbiddenVideoDownload: 0 | 1
@@ -32,6 +34,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
     HOST: host,
     urlscheme: env.ZV_URLSCHEME || new URL(host).hostname,
     tokenPassphrase: env.ZV_TOKEN_PASSPHRASE || 'qmvxeo',
+    updatePassphrase: env.ZV_UPDATE_PASSPHRASE || 'tqwzrb',
     localServer: (env.ZV_LOCAL_SERVER || `http://127.0.0.1:${appPort}`).replace(/\/+$/, ''),
     push: flag(env.ZV_PUSH, 0),
     forbiddenVideoDownload: flag(env.ZV_FORBIDDEN_VIDEO_DOWNLOAD, 0),

@@ -14,6 +14,8 @@ export const push: 0 | 1 = buildSettings.push
 export const defaultThemeColor = '#3cbf7e'
 /** Key material of the encoded token and the encoded device id, shared with the service. */
 export const tokenPassphrase: string = buildSettings.tokenPassphrase
+/** Key of the update record the service enciphers. */
+export const updatePassphrase: string = buildSettings.updatePassphrase
 /** Origin of the phone's local-server plug-in `zv-server`. */
 export const localServerOrigin: string = buildSettings.localServer
 export const networkTimeout = 30000

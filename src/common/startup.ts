@@ -8,7 +8,7 @@ import { HOST, push } from './config'
 import { shared } from './shared'
 import { navigateToLink } from './link'
 import { getPlugins, store } from './store'
-import { runUpdateCheck } from './update-hook'
+import { updateApp } from './update'
 
 // Start-up: global components, shared members, the app with its store, and the app hooks.
 
@@ -92,13 +92,13 @@ export const appHooks = {
     shared.$customBar = 46
     shared.$safeAreaBottom = 0
     void getPlugins()
-    runUpdateCheck()
+    void updateApp()
     if (push === 1) initPush()
   },
   onShow(): void {
     zvServer.start()
     const hiddenAt = Number(getStorageSync('appHideTime'))
-    if (hiddenAt && Date.now() - hiddenAt > BACKGROUND_UPDATE_MS) runUpdateCheck()
+    if (hiddenAt && Date.now() - hiddenAt > BACKGROUND_UPDATE_MS) void updateApp()
   },
   onHide(): void {
     try {

@@ -1,6 +1,8 @@
 import { getCurrentPages, type OpenPageInfo } from '@/platform/router'
 import { scanCodeNative } from '@/platform/stand-ins'
 import { getSystemInfoSync } from '@/platform/system'
+import { updatePassphrase } from './config'
+import { opensslDecrypt } from './openssl-aes'
 
 // Small shared operations that keep no state of their own.
 
@@ -84,3 +86,8 @@ export function classDefaultLayout(): LayoutSection[] {
 }
 
 export { setPwAccounts, updateLocalUser, iosIdfa } from './accounts'
+
+/** Deciphers the update check's record; throws on text it cannot decipher. */
+export function decrypt(text: string): string {
+  return opensslDecrypt(String(text), updatePassphrase)
+}

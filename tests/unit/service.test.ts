@@ -144,3 +144,19 @@ describe('service test controls', () => {
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)
   })
 })
+
+describe('service update record', () => {
+  it('is enciphered under the update passphrase with package addresses made absolute', async () => {
+    const { readSettings } = await import('../../build-settings')
+    const { opensslDecrypt } = await import('../../service/token')
+    const app = await buildService({ passphrase: PASS, testMode: true })
+    const res = await app.inject({ url: '/api/statistics/app_store', headers: { host: '127.0.0.1:23900' } })
+    const rec = JSON.parse(opensslDecrypt(res.json().data, readSettings().updatePassphrase))
+    expect(rec).toMatchObject({
+      version: '3.3.0.105',
+      wgtUrl: 'http://127.0.0.1:23900/packages/vantor-3.3.0.106.wgt',
+    })
+    expect((await app.inject({ url: '/packages/vantor-3.3.0.106.wgt' })).statusCode).toBe(200)
+    expect((await app.inject({ url: '/packages/..%2Fetc' })).statusCode).toBe(404)
+  })
+})

@@ -6,9 +6,10 @@ import { inAppBrowserStandIn } from '@/platform/browser'
 import { feedbackState } from '@/platform/feedback'
 import { shared } from '@/common/shared'
 import { addReceiver } from '@/common/app-events'
-import { setUpdateCheck } from '@/common/update-hook'
 
 const req = vi.hoisted(() => ({ request: vi.fn() }))
+const upd = vi.hoisted(() => ({ updateApp: vi.fn(async () => undefined) }))
+vi.mock('@/common/update', () => upd)
 vi.mock('@/common/request', () => req)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/router', async (orig) => ({
@@ -73,8 +74,8 @@ describe('start-up members and hooks', () => {
 
   it('reads the layout metrics at launch and fetches the plug-in list', async () => {
     overrideSystemInfo({ statusBarHeight: 44 })
-    const update = vi.fn()
-    setUpdateCheck(update)
+    const update = upd.updateApp
+    update.mockClear()
     req.request.mockResolvedValueOnce({ errno: 0, data: ['vip', 'battle'] })
     appHooks.onLaunch()
     await Promise.resolve()
@@ -96,8 +97,8 @@ describe('start-up members and hooks', () => {
     [BACKGROUND_UPDATE_MS, 0],
     [BACKGROUND_UPDATE_MS + 1, 1],
   ])('back after %i ms in the background runs the update check %i time(s)', (ms, runs) => {
-    const update = vi.fn()
-    setUpdateCheck(update)
+    const update = upd.updateApp
+    update.mockClear()
     vi.spyOn(Date, 'now').mockReturnValue(1_000_000_000_000)
     appHooks.onHide()
     expect(getStorageSync('appHideTime')).toBe(1_000_000_000_000)

@@ -1,0 +1,104 @@
+import { getSystemInfoSync } from '@/platform/system'
+import { sanitizeHtml } from './sanitize'
+
+// Display helpers: pure, quick, no service calls and no storage.
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Replaces yyyy, MM, dd, hh (24-hour), mm and ss in the pattern by the local time's parts. */
+export function dateFormat(time: number | string, pattern: string): string {
+  const d = new Date(Number(time))
+  if (Number.isNaN(d.getTime())) return ''
+  return pattern
+    .replace('yyyy', String(d.getFullYear()))
+    .replace('MM', pad(d.getMonth() + 1))
+    .replace('dd', pad(d.getDate()))
+    .replace('hh', pad(d.getHours()))
+    .replace('mm', pad(d.getMinutes()))
+    .replace('ss', pad(d.getSeconds()))
+}
+
+/** A time without a pattern: the clock today, month and day this year, the full date before. */
+export function dateFormat2(time: number | string, now: number = Date.now()): string {
+  const d = new Date(Number(time))
+  if (Number.isNaN(d.getTime())) return ''
+  const today = new Date(now)
+  if (d.toDateString() === today.toDateString()) return dateFormat(d.getTime(), 'hh:mm')
+  if (d.getFullYear() === today.getFullYear()) return dateFormat(d.getTime(), 'MM-dd')
+  return dateFormat(d.getTime(), 'yyyy-MM-dd')
+}
+
+/** Seconds as "minutes:seconds", both two digits at least ("02:05"). */
+export function formatTime(seconds: number | string): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
+}
+
+/** part / whole × 100 with that many decimals (none when absent); 0 for a whole of 0. */
+export function formartPercent(part: number, whole: number, decimals?: number): number {
+  const p = Number(part) || 0
+  const w = Number(whole) || 0
+  if (!w) return 0
+  return Number(((p / w) * 100).toFixed(decimals ?? 0))
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB']
+
+export function formatByte(bytes: number | string): string {
+  let n = Math.max(0, Number(bytes) || 0)
+  let i = 0
+  while (n >= 1024 && i < UNITS.length - 1) {
+    n /= 1024
+    i++
+  }
+  return (i === 0 ? String(n) : n.toFixed(2)) + UNITS[i]
+}
+
+export function formatPaperState(checkStatus: number | string): string {
+  return Number(checkStatus) === 0 ? '未做' : '已做'
+}
+
+/** The middle four digits hidden: "138****8000". */
+export function formatPhone(phone: string): string {
+  const p = String(phone ?? '')
+  return p.length === 11 ? p.slice(0, 3) + '****' + p.slice(7) : p
+}
+
+/** True when prices and buying are hidden: on iOS unless the switch allows payment. */
+export function pricesHidden(iosPaySwitch: unknown): boolean {
+  return getSystemInfoSync().platform === 'ios' && Number(iosPaySwitch) !== 1
+}
+
+export const NO_PRICE = 'noPrice'
+
+/** The price text of a list row, or with "icon": "noPrice" while prices are hidden. */
+export function formatPrice(price: number | string, iosPaySwitch: unknown): string {
+  const hidden = pricesHidden(iosPaySwitch)
+  if (price === 'icon') return hidden ? NO_PRICE : 'icon'
+  if (hidden) return '专享'
+  const n = Number(price)
+  if (!Number.isFinite(n)) return String(price)
+  return Number.isInteger(n) ? String(n) : n.toFixed(2)
+}
+
+export interface RichTextOptions {
+  fontSize?: number
+  pBottom?: number
+}
+
+/** Service HTML made safe and ready to show: sanitised, pictures fit the width, text size and spacing set. */
+export function formatRichText(html: string, options: RichTextOptions = {}): string {
+  const clean = sanitizeHtml(String(html ?? ''))
+  const box = document.createElement('div')
+  box.innerHTML = clean
+  for (const img of box.querySelectorAll('img')) {
+    img.style.maxWidth = '100%'
+    img.style.height = 'auto'
+  }
+  if (options.pBottom !== undefined) {
+    for (const p of box.querySelectorAll('p')) p.style.marginBottom = `${options.pBottom}px`
+  }
+  if (options.fontSize !== undefined) box.style.fontSize = `${options.fontSize}px`
+  box.style.wordBreak = 'break-word'
+  return box.outerHTML
+}

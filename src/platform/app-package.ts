@@ -1,0 +1,36 @@
+import { createStandIn } from './stand-in'
+import { testHandleEnabled } from './settings'
+
+// The runtime's package facilities: download to a temporary file, the installer, restart, and opening an
+// address outside the app. The installer and restart are stand-ins; tests script their outcomes.
+
+export const appPackageStandIn = createStandIn<boolean>('appPackage', { install: true })
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+/** Downloads an address; rejects when no reply arrives. */
+export async function downloadFile(url: string): Promise<DownloadResult> {
+  appPackageStandIn.call('download', url)
+  const res = await fetch(url)
+  const blob = await res.blob()
+  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+}
+
+/** Installs a downloaded package; `force` would install even a package the runtime judges not newer. */
+export function installPackage(path: string, options: { force: boolean }): Promise<void> {
+  const ok = appPackageStandIn.call('install', path, options)
+  return ok ? Promise.resolve() : Promise.reject(new Error('install failed'))
+}
+
+export function restartApp(): void {
+  appPackageStandIn.call('restart')
+}
+
+/** Opens an address outside the app (the system browser or the store). */
+export function openOutside(url: string): void {
+  appPackageStandIn.call('openURL', url)
+  if (!testHandleEnabled && /^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+}
