@@ -48,7 +48,12 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
   const delays = new Map<string, number>()
   const requests: RecordedRequest[] = []
 
-  await app.register(cors, { origin: true, exposedHeaders: ['theme'] })
+  // The app calls with PUT and DELETE too (profile changes, password reset), not only the default GET and POST.
+  await app.register(cors, {
+    origin: true,
+    exposedHeaders: ['theme'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  })
 
   const ctx = makeContext(app, () => seed, opts.passphrase)
 
