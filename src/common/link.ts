@@ -1,4 +1,7 @@
 import { openInAppBrowser } from '@/platform/browser'
+import { dropFromAddress, type PageContext } from '@/platform/router'
+import { setStorageSync } from '@/platform/storage'
+import { setToken } from './token'
 import { shared } from './shared'
 import type { LinkItem } from '@/api/config/app-config'
 
@@ -25,4 +28,28 @@ export function navigateToLink(link: LinkItem): void {
     return
   }
   shared.$api.openWin({ url, params: link.linkParams })
+}
+
+/**
+ * A page opened from a shared link adopts its sign-in: the token is stored first and `then` runs once
+ * it is written; an `openId` is kept only when a token came with it. Neither stays in the address.
+ */
+export function adoptSharedSignIn(
+  ctx: PageContext | undefined,
+  options: Record<string, string>,
+  then: () => void,
+): void {
+  if (ctx && (options.token || options.openId)) dropFromAddress(ctx, ['token', 'openId'])
+  if (!options.token) {
+    then()
+    return
+  }
+  if (options.openId) {
+    try {
+      setStorageSync('openId', options.openId)
+    } catch {
+      // account binding then goes without it
+    }
+  }
+  setToken(options.token, then)
 }
