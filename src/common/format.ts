@@ -1,5 +1,6 @@
 import { getSystemInfoSync } from '@/platform/system'
 import { sanitizeHtml } from './sanitize'
+import { shared } from './shared'
 
 // Display helpers: pure, quick, no service calls and no storage.
 
@@ -9,13 +10,15 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function dateFormat(time: number | string, pattern: string): string {
   const d = new Date(Number(time))
   if (Number.isNaN(d.getTime())) return ''
-  return pattern
-    .replace('yyyy', String(d.getFullYear()))
-    .replace('MM', pad(d.getMonth() + 1))
-    .replace('dd', pad(d.getDate()))
-    .replace('hh', pad(d.getHours()))
-    .replace('mm', pad(d.getMinutes()))
-    .replace('ss', pad(d.getSeconds()))
+  const parts: Record<string, string> = {
+    yyyy: String(d.getFullYear()),
+    MM: pad(d.getMonth() + 1),
+    dd: pad(d.getDate()),
+    hh: pad(d.getHours()),
+    mm: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (k) => parts[k])
 }
 
 /** A time without a pattern: the clock today, month and day this year, the full date before. */
@@ -64,15 +67,23 @@ export function formatPhone(phone: string): string {
   return p.length === 11 ? p.slice(0, 3) + '****' + p.slice(7) : p
 }
 
+/** The switch arrives as the service sends it: 1, "1", true or "true" allow payment. */
+function payAllowed(iosPaySwitch: unknown): boolean {
+  return iosPaySwitch === true || iosPaySwitch === 'true' || Number(iosPaySwitch) === 1
+}
+
 /** True when prices and buying are hidden: on iOS unless the switch allows payment. */
-export function pricesHidden(iosPaySwitch: unknown): boolean {
-  return getSystemInfoSync().platform === 'ios' && Number(iosPaySwitch) !== 1
+export function pricesHidden(iosPaySwitch: unknown = shared.$adminConfig?.iosPaySwitch): boolean {
+  return getSystemInfoSync().platform === 'ios' && !payAllowed(iosPaySwitch)
 }
 
 export const NO_PRICE = 'noPrice'
 
 /** The price text of a list row, or with "icon": "noPrice" while prices are hidden. */
-export function formatPrice(price: number | string, iosPaySwitch: unknown): string {
+export function formatPrice(
+  price: number | string,
+  iosPaySwitch: unknown = shared.$adminConfig?.iosPaySwitch,
+): string {
   const hidden = pricesHidden(iosPaySwitch)
   if (price === 'icon') return hidden ? NO_PRICE : 'icon'
   if (hidden) return '专享'
@@ -86,10 +97,16 @@ export interface RichTextOptions {
   pBottom?: number
 }
 
-/** Service HTML made safe and ready to show: sanitised, pictures fit the width, text size and spacing set. */
+/**
+ * Service HTML made safe and ready to show: pictures fit the width, text size and paragraph spacing set.
+ * Empty when nothing is left after cleaning, so callers can show their own placeholder.
+ */
 export function formatRichText(html: string, options: RichTextOptions = {}): string {
   const clean = sanitizeHtml(String(html ?? ''))
-  const box = document.createElement('div')
+  if (!clean.trim()) return ''
+  // An inert document: nothing in it loads or runs while the styles are set.
+  const doc = document.implementation.createHTMLDocument('')
+  const box = doc.createElement('div')
   box.innerHTML = clean
   for (const img of box.querySelectorAll('img')) {
     img.style.maxWidth = '100%'
@@ -100,5 +117,6 @@ export function formatRichText(html: string, options: RichTextOptions = {}): str
   }
   if (options.fontSize !== undefined) box.style.fontSize = `${options.fontSize}px`
   box.style.wordBreak = 'break-word'
-  return box.outerHTML
+  // Cleaned again as the last step, so what the page renders is exactly the sanitiser's output.
+  return sanitizeHtml(box.outerHTML)
 }

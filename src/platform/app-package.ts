@@ -11,12 +11,21 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
-/** Downloads an address; rejects when no reply arrives. */
-export async function downloadFile(url: string): Promise<DownloadResult> {
+/** A download that stalls gives up, so the overlay over the app never stays up for good. */
+export const DOWNLOAD_TIMEOUT = 60000
+
+/** Downloads an address; rejects when no reply arrives in time. */
+export async function downloadFile(url: string, timeout = DOWNLOAD_TIMEOUT): Promise<DownloadResult> {
   appPackageStandIn.call('download', url)
-  const res = await fetch(url)
-  const blob = await res.blob()
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Installs a downloaded package; `force` would install even a package the runtime judges not newer. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, beforeEach } from 'vitest'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
+import { shared } from '@/common/shared'
 import {
   dateFormat,
   dateFormat2,
@@ -15,7 +16,10 @@ import {
 
 const dec = new Date(2026, 11, 5, 9, 7, 3).getTime()
 
-beforeEach(() => resetSystemInfo())
+beforeEach(() => {
+  resetSystemInfo()
+  shared.$adminConfig = {}
+})
 
 describe('dates and durations', () => {
   it.each([
@@ -24,6 +28,7 @@ describe('dates and durations', () => {
     ['yyyy-MM-dd hh:mm:ss', '2026-12-05 09:07:03'],
     ['MM-dd hh:mm', '12-05 09:07'],
     ['有效期截止：yyyy-MM-dd', '有效期截止：2026-12-05'],
+    ['hh:mm 至 hh:mm', '09:07 至 09:07'],
   ])('dateFormat %s', (pattern, text) => {
     expect(dateFormat(dec, pattern)).toBe(text)
   })
@@ -87,10 +92,19 @@ describe('price rule', () => {
     ['ios', '1', 'icon', 'icon'],
     ['ios', 1, 19.9, '19.90'],
     ['ios', 0, 19.9, '专享'],
+    ['ios', 'true', 'icon', 'icon'],
+    ['ios', undefined, 'icon', 'noPrice'],
     ['android', 0, 20, '20'],
   ])('%s with iosPaySwitch %s: formatPrice(%s) = %s', (platform, sw, price, text) => {
     overrideSystemInfo({ platform: platform as 'ios' | 'android' })
     expect(formatPrice(price as number | string, sw)).toBe(text)
+  })
+
+  it('reads the loaded admin switch when none is handed over', () => {
+    overrideSystemInfo({ platform: 'ios' })
+    expect(formatPrice('icon')).toBe('noPrice')
+    shared.$adminConfig = { iosPaySwitch: 1 }
+    expect([formatPrice('icon'), formatPrice(12.5)]).toEqual(['icon', '12.50'])
   })
 })
 
@@ -108,4 +122,11 @@ describe('rich text', () => {
     expect((root.querySelector('p') as HTMLElement).style.marginBottom).toBe('12px')
     expect((root.querySelector('img') as HTMLElement).style.maxWidth).toBe('100%')
   })
+
+  it.each(['', '<script>alert(1)</script>', null])(
+    'is empty for %s, so the caller can show its placeholder',
+    (html) => {
+      expect(formatRichText(html as string)).toBe('')
+    },
+  )
 })

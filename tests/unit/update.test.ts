@@ -2,7 +2,8 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
 import { feedbackState, answerModal } from '@/platform/feedback'
 import { appPackageStandIn } from '@/platform/app-package'
-import { opensslEncrypt } from '@/common/openssl-aes'
+// The service's own encoder, so the app's deciphering is checked against what the service sends.
+import { opensslEncrypt } from '../../service/token'
 import { HOST, updatePassphrase } from '@/common/config'
 import { shared } from '@/common/shared'
 
