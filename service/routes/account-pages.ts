@@ -1,41 +1,17 @@
 import { fail, ok, type ServiceContext } from '../context'
+import { loginPhone, MIN_PASSWORD, PHONE, takeCode, text } from '../account-codes'
 
 // Password reset, phone binding, binding a WeChat-side account to a main account, and the two
 // published documents. Codes are checked against the SMS outbox that the code routes fill.
 
-const PHONE = /^1[3-9][0-9]{9}$/
-const CODE_TTL_MS = 10 * 60 * 1000
-const MIN_PASSWORD = 6
 const DOCUMENTS: Record<string, string> = {
   '/public/agreement.html': 'agreement',
   '/public/privacy.html': 'privacy',
 }
 
-interface SmsEntry {
-  phone: string
-  code: string
-  sessionId: string
-  time: number
-  used: boolean
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 export function register(ctx: ServiceContext): void {
   const { app, seed } = ctx
   const members = (): any[] => seed().members
-  const outbox = (): SmsEntry[] => (seed().smsOutbox ??= [])
-  const loginPhone = (row: any): string => text(row.phone || row.member?.phone)
-
-  /** The unused code sent to `phone` under `sessionKey`, or the refusal to answer. */
-  function takeCode(phone: string, sessionKey: unknown, verifyCode: unknown): SmsEntry | { refusal: any } {
-    const entry = outbox().find((e) => e.sessionId === text(sessionKey) && e.phone === phone && !e.used)
-    if (!entry || entry.code !== text(verifyCode)) return { refusal: fail(1, '验证码错误') }
-    if (Date.now() - entry.time > CODE_TTL_MS) return { refusal: fail(1, '验证码已过期') }
-    return entry
-  }
 
   for (const [path, name] of Object.entries(DOCUMENTS)) {
     app.get(path, async (_req, reply) => {
@@ -54,7 +30,7 @@ export function register(ctx: ServiceContext): void {
     if (!PHONE.test(phone)) return reply.send(fail(1, '手机号格式错误'))
     const row = members().find((r) => !r.visitorDevice && loginPhone(r) === phone)
     if (!row) return reply.send(fail(1, '该手机号未注册'))
-    const code = takeCode(phone, p.sessionKey, p.verifyCode)
+    const code = takeCode(ctx, phone, p.sessionKey, p.verifyCode)
     if ('refusal' in code) return reply.send(code.refusal)
     const password = text(p.password)
     if (password.length < MIN_PASSWORD) return reply.send(fail(1, `密码长度不能少于${MIN_PASSWORD}位`))
@@ -70,7 +46,7 @@ export function register(ctx: ServiceContext): void {
       if (!PHONE.test(phone)) return fail(1, '手机号格式错误')
       if (members().some((r) => r !== row && loginPhone(r) === phone))
         return fail(1, '该手机号已被其他账号绑定')
-      const code = takeCode(phone, p.sessionKey, p.verifyCode)
+      const code = takeCode(ctx, phone, p.sessionKey, p.verifyCode)
       if ('refusal' in code) return code.refusal
       const password = text(p.password)
       if (password && password.length < MIN_PASSWORD) return fail(1, `密码长度不能少于${MIN_PASSWORD}位`)

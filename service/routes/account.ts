@@ -1,27 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok, type ServiceContext } from '../context'
 import { decodeDeviceId } from '../token'
+import { loginPhone, MIN_PASSWORD, PHONE, smsOutbox, takeCode, text, type SmsEntry } from '../account-codes'
 
 // Sign-in, registration, SMS codes and the captcha picture. Sent SMS codes land in the seed entry
 // `smsOutbox` (test mode reads it through /__test/seed/smsOutbox); nothing is logged.
 
-const PHONE = /^1[3-9][0-9]{9}$/
-const CODE_TTL_MS = 10 * 60 * 1000
 const DEVICE_ID_TTL_MS = 10 * 60 * 1000
 const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-const MIN_PASSWORD = 6
-
-interface SmsEntry {
-  phone: string
-  code: string
-  sessionId: string
-  time: number
-  used: boolean
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 export function captchaSvg(chars: string): string {
   const w = 120
@@ -48,10 +34,8 @@ export function captchaSvg(chars: string): string {
 export function register(ctx: ServiceContext): void {
   const { app, seed } = ctx
   const members = (): any[] => seed().members
-  const outbox = (): SmsEntry[] => (seed().smsOutbox ??= [])
   const captchas = (): Record<string, string> => (seed().captchas ??= {})
 
-  const loginPhone = (row: any): string => text(row.phone || row.member?.phone)
   const byPhone = (phone: string) => members().find((r) => phone && loginPhone(r) === phone)
 
   const record = (row: any) => ({
@@ -91,7 +75,7 @@ export function register(ctx: ServiceContext): void {
       time: Date.now(),
       used: false,
     }
-    outbox().push(entry)
+    smsOutbox(ctx).push(entry)
     return entry.sessionId
   }
 
@@ -119,9 +103,8 @@ export function register(ctx: ServiceContext): void {
     const password = text(p.password)
     if (!PHONE.test(phone)) return fail(1, '手机号格式错误')
     if (byPhone(phone)) return fail(1, '该手机号已注册')
-    const entry = outbox().find((e) => e.sessionId === text(p.sessionKey) && e.phone === phone && !e.used)
-    if (!entry || entry.code !== text(p.verifyCode)) return fail(1, '验证码错误')
-    if (Date.now() - entry.time > CODE_TTL_MS) return fail(1, '验证码已过期')
+    const entry = takeCode(ctx, phone, p.sessionKey, p.verifyCode)
+    if ('refusal' in entry) return entry.refusal
     if (password.length < MIN_PASSWORD) return fail(1, `密码长度不能少于${MIN_PASSWORD}位`)
     entry.used = true
     const row = newRow({ phone, password, nickname: '学员' + phone.slice(-4), username: phone })

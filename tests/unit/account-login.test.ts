@@ -3,14 +3,14 @@ import { describe, expect, it, vi, beforeEach, afterEach, beforeAll, afterAll } 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
 import { advertisingIdStandIn } from '@/platform/advertising-id'
 import { oauthStandIn } from '@/platform/oauth'
-import { resetCredentialStoreForTests } from '@/platform/credentials'
 import { addReceiver } from '@/common/app-events'
 import { shared } from '@/common/shared'
 import { bridge, control, seedValue, startService } from './support/service-bridge'
+import { resetAccountState } from './support/account-state'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -38,14 +38,8 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await control(svc, 'reset', {})
-  clearStorageForTests()
-  resetCredentialStoreForTests()
-  http.httpRequest.mockReset().mockImplementation(bridge(svc))
-  feedbackState.toast = null
-  feedbackState.modals.splice(0)
+  await resetAccountState(svc, http.httpRequest)
   shared.$adminConfig = {}
-  shared.$themeColor = '#123456'
   shared.$singleColor = '#123456'
   advertisingIdStandIn.reset()
   oauthStandIn.reset()

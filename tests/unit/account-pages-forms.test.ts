@@ -1,16 +1,22 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi, beforeEach, afterEach, beforeAll, afterAll } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform/storage'
-import { resetCredentialStoreForTests } from '@/platform/credentials'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { addReceiver } from '@/common/app-events'
-import { shared } from '@/common/shared'
 import { tokenPassphrase } from '@/common/config'
-import { bridge, control, seedValue, startService } from './support/service-bridge'
-import { openStack, requestCode, routes, settle, stack, topPage } from './support/account-pages'
+import { bridge, seedValue, startService } from './support/service-bridge'
+import { resetAccountState } from './support/account-state'
+import {
+  closePage,
+  openPage as open,
+  pageHost,
+  requestCode,
+  routes,
+  settle,
+  stack,
+  submitWith,
+} from './support/account-pages'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -19,12 +25,10 @@ const PasswordPage = (await import('@/pages/user/password.vue')).default
 const PhonePage = (await import('@/pages/user/phone.vue')).default
 const BindAccountPage = (await import('@/pages/user/bind-account.vue')).default
 const ShareListPage = (await import('@/pages/share/list.vue')).default
-const { navigateTo } = await import('@/platform/router')
 const { getPwAccountPassword, setPwAccounts } = await import('@/common/accounts')
 const { decodeToken } = (await import('../../service/token')) as typeof import('../../service/token')
 
 let svc: FastifyInstance
-let host: VueWrapper | undefined
 let events: [string, unknown][]
 let offEvents: () => void
 
@@ -40,30 +44,15 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await control(svc, 'reset', {})
-  clearStorageForTests()
-  ;(globalThis as any).indexedDB = new IDBFactory()
-  resetCredentialStoreForTests()
-  http.httpRequest.mockReset().mockImplementation(bridge(svc))
-  feedbackState.toast = null
-  feedbackState.modals.splice(0)
-  shared.$themeColor = '#123456'
+  await resetAccountState(svc, http.httpRequest)
   events = []
   offEvents = addReceiver((name, extra) => events.push([name, extra]))
 })
 afterEach(() => {
   offEvents()
   vi.useRealTimers()
-  host?.unmount()
-  host = undefined
+  closePage()
 })
-
-async function open(route: string, component: any, params: Record<string, unknown> = {}, below?: string[]) {
-  host = await openStack({ [route]: component }, below ?? ['pages/index', 'pages/user/info'])
-  await navigateTo({ url: '/' + route, params })
-  await settle()
-  return topPage(host)
-}
 
 describe('password reset page', () => {
   const route = 'pages/user/password'
@@ -82,7 +71,7 @@ describe('password reset page', () => {
     expect((page.find('input[name=phone]').element as HTMLInputElement).value).toBe('13800138000')
     await page.find('input[name=phone]').setValue('13900139000')
     expect((page.find('input[name=phone]').element as HTMLInputElement).value).toBe('13900139000')
-    host!.unmount()
+    closePage()
     page = await open(route, PasswordPage)
     expect((page.find('input[name=phone]').element as HTMLInputElement).value).toBe('')
   })
@@ -93,9 +82,7 @@ describe('password reset page', () => {
     [{ phone: '13800138000', verifyCode: '123456' }, '请输入新密码'],
   ])('with %j it toasts %s and sends nothing', async (fields, text) => {
     const page = await open(route, PasswordPage)
-    for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
-    await page.find('form').trigger('submit')
-    await settle(5)
+    await submitWith(page, fields)
     expect(toastText()).toBe(text)
     expect(calls('/api/member')).toHaveLength(0)
   })
@@ -172,7 +159,7 @@ describe('password reset page', () => {
     expect((page.find('input[name=password]').element as HTMLInputElement).value).toBe('new-pass-1')
     expect(routes().at(-1)).toBe(route)
 
-    host!.unmount()
+    closePage()
     page = await open(route, PasswordPage)
     const code = await requestCode(svc, page, '13800138000')
     await page.find('input[name=verifyCode]').setValue(code)
@@ -202,9 +189,7 @@ describe('phone binding page', () => {
     expect(page.find('.nav-bar__title').text()).toBe('绑定手机号')
     expect(page.find('input[name=password]').attributes('placeholder')).toBe('请设置登录密码')
     expect(page.find('input[name=password]').attributes('type')).toBe('password')
-    for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
-    await page.find('form').trigger('submit')
-    await settle(5)
+    await submitWith(page, fields)
     expect(toastText()).toBe(text)
     expect(calls('/api/user/update_phone')).toHaveLength(0)
   })
@@ -257,7 +242,7 @@ describe('phone binding page', () => {
     expect(calls('/api/user/update_phone')[0][0].data.token).toBe('')
     expect(events).toEqual([])
     expect(getStorageSync('userInfo')).toBe('')
-    expect(host!.find('[data-part=login]').exists()).toBe(false)
+    expect(pageHost().find('[data-part=login]').exists()).toBe(false)
     expect(routes().at(-1)).toBe(route)
   })
 
@@ -287,9 +272,7 @@ describe('account binding page', () => {
     expect(page.text()).toContain(
       '• 绑定账号只能操作一次，绑定后 小程序账号所拥有的资源将合并到您绑定的主账号',
     )
-    for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
-    await page.find('form').trigger('submit')
-    await settle(5)
+    await submitWith(page, fields)
     expect(toastText()).toBe(text)
     expect(calls('/api/wechat/minibindaccount')).toHaveLength(0)
   })

@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { TransportError, type HttpRequest } from '@/platform/http'
 import { HOST } from '@/common/config'
 import seedDocuments from '../../service/seed/documents.json'
-import { openStack, settle, topPage } from './support/account-pages'
+import { closePage, openPage } from './support/account-pages'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 
 const PrivacyPage = (await import('@/pages/user/privacy.vue')).default
-const { navigateTo } = await import('@/platform/router')
 const { documentBody, PARAGRAPH_STYLE } = await import('@/pages/user/privacy/document')
 
 // The sanitiser needs a real DOM (jsdom), where the service stand-in cannot start; its documents are
@@ -30,7 +28,6 @@ const fromSeed = async (req: HttpRequest) => {
   }
 }
 
-let host: VueWrapper | undefined
 const route = 'pages/user/privacy'
 const urls = () => http.httpRequest.mock.calls.map((c) => c[0].url as string)
 
@@ -38,17 +35,9 @@ beforeEach(() => {
   documents = { ...seedDocuments }
   http.httpRequest.mockReset().mockImplementation(fromSeed)
 })
-afterEach(() => {
-  host?.unmount()
-  host = undefined
-})
+afterEach(closePage)
 
-async function open(params: Record<string, unknown> = {}) {
-  host = await openStack({ [route]: PrivacyPage })
-  await navigateTo({ url: '/' + route, params })
-  await settle()
-  return topPage(host)
-}
+const open = (params: Record<string, unknown> = {}) => openPage(route, PrivacyPage, params, ['pages/index'])
 
 describe('agreement and privacy page', () => {
   it.each([

@@ -1,19 +1,26 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi, beforeEach, afterEach, beforeAll, afterAll } from 'vitest'
-import type { VueWrapper, DOMWrapper } from '@vue/test-utils'
+import type { DOMWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform/storage'
-import { resetCredentialStoreForTests } from '@/platform/credentials'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
 import { advertisingIdStandIn } from '@/platform/advertising-id'
 import { fingerprintStandIn } from '@/platform/fingerprint'
 import { oauthStandIn } from '@/platform/oauth'
 import { addReceiver } from '@/common/app-events'
 import { shared } from '@/common/shared'
-import { bridge, control, startService } from './support/service-bridge'
-import { openStack, requestCode, routes, settle, stack, topPage } from './support/account-pages'
+import { startService } from './support/service-bridge'
+import { resetAccountState } from './support/account-state'
+import {
+  closePage,
+  openPage as open,
+  requestCode,
+  routes,
+  settle,
+  stack,
+  submitWith,
+} from './support/account-pages'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -31,12 +38,10 @@ vi.mock('@/common/config', async (orig) => {
 
 const LoginPage = (await import('@/pages/user/login.vue')).default
 const RegisterPage = (await import('@/pages/user/register.vue')).default
-const { navigateTo } = await import('@/platform/router')
 const { getPwAccountPassword, getPwAccounts, hasPwAccountPassword, setPwAccounts } =
   await import('@/common/accounts')
 
 let svc: FastifyInstance
-let host: VueWrapper | undefined
 let events: string[]
 let offEvents: () => void
 
@@ -73,14 +78,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await control(svc, 'reset', {})
-  clearStorageForTests()
-  ;(globalThis as any).indexedDB = new IDBFactory()
-  resetCredentialStoreForTests()
-  http.httpRequest.mockReset().mockImplementation(bridge(svc))
-  feedbackState.toast = null
-  feedbackState.modals.splice(0)
-  shared.$themeColor = '#123456'
+  await resetAccountState(svc, http.httpRequest)
   shared.$adminConfig = {}
   build.providers = ['weixin']
   for (const s of [advertisingIdStandIn, fingerprintStandIn, oauthStandIn]) s.reset()
@@ -91,21 +89,13 @@ afterEach(() => {
   offEvents()
   vi.useRealTimers()
   resetSystemInfo()
-  host?.unmount()
-  host = undefined
+  closePage()
 })
 
 /** Saves accounts as earlier sign-ins did (newest last in the arguments) and waits for their passwords. */
 async function saved(...rows: (typeof A)[]) {
   for (const r of rows) setPwAccounts({ ...r })
   await settle()
-}
-
-async function open(route: string, component: any, params: Record<string, unknown> = {}, below?: string[]) {
-  host = await openStack({ [route]: component }, below ?? ['pages/index', 'pages/user/info'])
-  await navigateTo({ url: '/' + route, params })
-  await settle()
-  return topPage(host)
 }
 
 /** The saved password is opened by the platform's crypto, off the event loop's turns: wait for the call. */
@@ -141,9 +131,7 @@ describe('registration page', () => {
     [{ phone: '13700137000', verifyCode: '123456' }, '密码不能为空'],
   ])('with %j only %s is shown and nothing is sent', async (fields, text) => {
     const page = await open(route, RegisterPage)
-    for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
-    await page.find('form').trigger('submit')
-    await settle(5)
+    await submitWith(page, fields)
     expect(toastText()).toBe(text)
     expect(calls('/home/user/phone_register')).toHaveLength(0)
   })
@@ -330,9 +318,7 @@ describe('sign-in page: password and fingerprint sign-in', () => {
     [{ username: 'linxiaoman' }, '密码不能为空'],
   ])('%j toasts %s and sends nothing', async (fields, text) => {
     const page = await openLogin()
-    for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
-    await page.find('form').trigger('submit')
-    await settle(5)
+    await submitWith(page, fields)
     expect(toastText()).toBe(text)
     expect(calls('/home/user/login')).toHaveLength(0)
   })

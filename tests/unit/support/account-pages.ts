@@ -2,7 +2,14 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import PageHost from '@/platform/PageHost.vue'
-import { configureRouter, getCurrentPages, reLaunch, resetStackForTests, stackIdle } from '@/platform/router'
+import {
+  configureRouter,
+  getCurrentPages,
+  navigateTo,
+  reLaunch,
+  resetStackForTests,
+  stackIdle,
+} from '@/platform/router'
 import { pageList } from '@/common/pages'
 import { seedValue } from './service-bridge'
 
@@ -28,7 +35,6 @@ export async function openStack(
   const host = mount(PageHost, { attachTo: document.body })
   const [first, ...rest] = below
   if (first) await reLaunch({ url: '/' + first })
-  const { navigateTo } = await import('@/platform/router')
   for (const r of rest) await navigateTo({ url: '/' + r })
   await settle()
   return host
@@ -40,6 +46,32 @@ export const routes = () => getCurrentPages().map((p) => p.route)
 export function topPage(host: VueWrapper): DOMWrapper<Element> {
   const all = host.findAll('.zv-page')
   return all[all.length - 1]
+}
+
+let opened: VueWrapper | undefined
+
+/** Opens `route` (showing `component`) over the pages `below` and returns it; closePage takes the stack down. */
+export async function openPage(
+  route: string,
+  component: Component,
+  params: Record<string, unknown> = {},
+  below: string[] = ['pages/index', 'pages/user/info'],
+): Promise<DOMWrapper<Element>> {
+  opened = await openStack({ [route]: component }, below)
+  await navigateTo({ url: '/' + route, params })
+  await settle()
+  return topPage(opened)
+}
+
+/** The page host of the last openPage. */
+export function pageHost(): VueWrapper {
+  if (!opened) throw new Error('no page is open')
+  return opened
+}
+
+export function closePage(): void {
+  opened?.unmount()
+  opened = undefined
 }
 
 /**
@@ -60,4 +92,11 @@ export async function requestCode(app: FastifyInstance, page: DOMWrapper<Element
     (e) => e.phone === phone,
   )
   return sent[sent.length - 1].code
+}
+
+/** Types each of `fields` into the input of that name, submits the form and lets the page answer. */
+export async function submitWith(page: DOMWrapper<Element>, fields: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(fields)) await page.find(`input[name=${k}]`).setValue(v)
+  await page.find('form').trigger('submit')
+  await settle(5)
 }
