@@ -391,8 +391,9 @@ describe('sign-in page: password and fingerprint sign-in', () => {
     const page = await openLogin()
     fingerprintStandIn.script('authenticate', 'overlimit')
     await page.find('[data-part=finger-avatar]').trigger('click')
+    // The check answers after the saved password lookup, which takes a few turns of the event loop.
+    await vi.waitFor(() => expect(page.find('.finger-print__text').text()).toBe('请使用其他方式登录'))
     await settle()
-    expect(page.find('.finger-print__text').text()).toBe('请使用其他方式登录')
     expect(page.find('.login-page').attributes('data-view')).toBe('password')
     expect([value(page, 'username'), value(page, 'password')]).toEqual(['linxiaoman', ''])
     expect(calls('/home/user/login')).toHaveLength(0)
