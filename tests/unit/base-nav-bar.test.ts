@@ -157,6 +157,14 @@ describe('nav-bar drawing', () => {
     expect(fixed.style.color).toBe('#333')
   })
 
+  it('takes the default theme colour when no theme has arrived yet', () => {
+    const w = mount(NavBar, { props: { title: '标题' } })
+    // happy-dom keeps the colour as written
+    expect((w.get('.nav-bar__fixed').element as HTMLElement).style.background).toMatch(
+      /#3cbf7e|rgb\(60, 191, 126\)/,
+    )
+  })
+
   it('is as tall as the status strip and the row, and keeps that height while hidden', async () => {
     shared.$statusBar = 20
     const w = mount(NavBar, { props: { opacity: 0 } })
