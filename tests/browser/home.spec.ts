@@ -172,3 +172,23 @@ test('on iOS the packaged configuration is used while it is newer', async ({ pag
   expect(await svc.requests('/api/config/app_index')).toEqual([])
   expect(await page.evaluate(() => (window as any).__zv.shared.$readLocalConfig)).toBe(true)
 })
+
+test('a tab selected again is the same component, scrolled where it was', async ({ page }) => {
+  await page.goto('/#/pages/index?tabType=user')
+  const scroller = page.locator('.home-tab[data-tab-type="user"] .tab-scroll')
+  await scroller.evaluate((el) => {
+    el.scrollTop = 300
+    el.setAttribute('data-mark', 'first')
+  })
+  const switchTo = (tabType: string) =>
+    page.evaluate(
+      (t) => (window as any).__zv.api.sendEvent({ name: 'switchTab', extra: { tabType: t } }),
+      tabType,
+    )
+  await switchTo('qbank')
+  await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
+  await switchTo('user')
+  await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'user')
+  await expect(scroller).toHaveAttribute('data-mark', 'first')
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300)
+})
