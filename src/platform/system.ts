@@ -49,6 +49,11 @@ export function rpx2px(n: number): number {
   return (n * w) / 750
 }
 
+/** Px for a number of design units as `crpx` has them: fixed at half a px per unit on windows 768 px and wider. */
+export function crpx2px(n: number): number {
+  return getSystemInfoSync().windowWidth >= 768 ? n / 2 : rpx2px(n)
+}
+
 /** Keeps the CSS variables behind `rpx`/`crpx` in step with the window. */
 export function applyDesignUnits(): void {
   if (typeof document === 'undefined') return

@@ -77,6 +77,7 @@ test('customer-service button on iOS with QQ installed opens the chat without a 
 test('fingerprint dialog: a match, then a check at the attempt limit; the guide leads to the system settings', async ({
   page,
 }) => {
+  await preset(page, { system: { statusBarHeight: 30 } })
   await page.goto('/?harness=phone-facilities')
   const harness = page.locator('.harness')
   const dialog = page.getByRole('dialog', { name: '请使用指纹解锁' })
@@ -96,6 +97,12 @@ test('fingerprint dialog: a match, then a check at the attempt limit; the guide 
   await expect(dialog).toBeHidden()
 
   await page.getByRole('button', { name: '指引' }).click()
+  // "Stop reminding" stands 40 design units below the status bar.
+  const stop = await page.locator('[data-part="stop"]').evaluate((el) => ({
+    top: el.getBoundingClientRect().top,
+    unit: parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--crpx')),
+  }))
+  expect(stop.top).toBeCloseTo(30 + 40 * stop.unit, 0)
   await page.getByRole('img', { name: '立即开启' }).click()
   await expect(harness).toHaveAttribute('data-tip-button', 'system')
   await expect(page.locator('.finger-tip')).toHaveCount(0)

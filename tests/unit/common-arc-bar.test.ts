@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ArcBar from '@/components/common/arc-bar.vue'
 import { ringAngles, ringSizes } from '@/components/common/arc-bar-geometry'
 import { drawGauge, type GaugeStyle } from '@/components/common/arc-bar-canvas'
+import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
+
+afterEach(resetSystemInfo)
 
 describe('ring angles', () => {
   it.each([
@@ -50,6 +53,18 @@ describe('arc-bar, ring mode', () => {
     expect(rotation(w, 'right')).toBe(right)
     expect(w.get('[data-part="subtitle"]').text()).toBe('掌握度')
     expect(w.get('[data-part="title"]').text()).toBe(`${p}%`)
+  })
+
+  it.each([
+    [600, 172.8],
+    [1024, 108],
+  ])('at a window %i px wide a 216-unit canvas sizes the ring as %i px', (windowWidth, px) => {
+    // Tablet-wide windows keep half a px per design unit, like the boxes the hosts draw it in.
+    overrideSystemInfo({ windowWidth })
+    const w = mount(ArcBar, { props: { titleName: 30, subtitleName: '掌握度', cWidth: 216 } })
+    const want = ringSizes(px)
+    expect(w.get('[data-part="track"]').attributes('style')).toContain(`border-width: ${want.trackWidth}px`)
+    expect(w.get('[data-part="title"]').attributes('style')).toContain(`font-size: ${want.titleSize}px`)
   })
 
   it('follows a changed percentage', async () => {

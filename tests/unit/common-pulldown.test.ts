@@ -108,10 +108,16 @@ describe('zv-pulldown-refresh', () => {
     setup()
     const list = w.get('.list').element as HTMLElement
     Object.defineProperty(list, 'scrollTop', { value: 40, configurable: true })
+    let outside = 0
+    const count = () => outside++
+    document.body.addEventListener('touchmove', count)
     touch('touchstart', 100)
     const mv = touch('touchmove', 300)
     await release()
+    document.body.removeEventListener('touchmove', count)
     expect(mv.defaultPrevented).toBe(false)
+    // Even a move that only scrolls the inner list stays inside the component.
+    expect(outside).toBe(0)
     expect(w.emitted('refresh')).toBeUndefined()
     expect(w.emitted('setEnableScroll')).toBeUndefined()
   })
