@@ -109,17 +109,23 @@ describe('step 1', () => {
     expect(w.find('[data-part=visitor-login]').exists()).toBe(false)
   })
 
-  it.each(['12800138000', '1380013800', '138001380001', '1380013800a', '+8613800138000'])(
-    '%s is refused with "手机号填写错误" and nothing is sent',
-    async (phone) => {
-      const w = await openDialog()
-      http.httpRequest.mockClear()
-      await toStep2(w, phone)
-      expect(toastText()).toBe('手机号填写错误')
-      expect(calls('/api/user/have_phone')).toHaveLength(0)
-      expect(w.find('[data-step]').attributes('data-step')).toBe('1')
-    },
-  )
+  it.each([
+    '12800138000',
+    '1380013800',
+    '138001380001',
+    '1380013800a',
+    '+8613800138000',
+    ' 13800138000',
+    '13800138000 ',
+    '138 0013 8000',
+  ])('"%s" is refused with "手机号填写错误" and nothing is sent', async (phone) => {
+    const w = await openDialog()
+    http.httpRequest.mockClear()
+    await toStep2(w, phone)
+    expect(toastText()).toBe('手机号填写错误')
+    expect(calls('/api/user/have_phone')).toHaveLength(0)
+    expect(w.find('[data-step]').attributes('data-step')).toBe('1')
+  })
 
   it('a refused number check toasts its message plain and stays in step 1', async () => {
     await control(svc, 'fault', { path: '/api/user/have_phone', errno: 5, errmsg: '号码被封禁' })
@@ -285,6 +291,26 @@ describe('registration', () => {
     expect(getStorageSync('token-v3-1-0')).toMatch(/^tk-/)
     ;(w.vm as any).close()
     w.unmount()
+  })
+})
+
+describe('a success reply without a sign-in record', () => {
+  it.each([
+    ['sign-in', '/home/user/login', '13800138000', 'login-submit'],
+    ['registration', '/home/user/phone_register', '13700137000', 'register-submit'],
+  ])('%s: counts as refused, saves nothing and stores no token', async (_k, path, phone, submit) => {
+    const w = await openDialog()
+    await toStep2(w, phone)
+    await control(svc, 'fault', { path, errno: 0 })
+    if (w.find('input[name=verifyCode]').exists()) await w.find('input[name=verifyCode]').setValue('123456')
+    await w.find('input[name=password]').setValue('learn123')
+    await w.find(`[data-part=${submit}]`).trigger('click')
+    await flush()
+    expect(toastText()).toBe('服务异常，请稍后重试')
+    expect(w.emitted('success')).toBeUndefined()
+    expect(w.find('[data-part=login]').exists()).toBe(true)
+    expect(getPwAccounts()).toEqual([])
+    expect(getStorageSync('token-v3-1-0')).toBeFalsy()
   })
 })
 

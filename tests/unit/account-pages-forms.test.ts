@@ -87,6 +87,19 @@ describe('password reset page', () => {
     expect(calls('/api/member')).toHaveLength(0)
   })
 
+  it.each([' 13800138000', '13800138000 '])(
+    'a typed number "%s" is refused by the code request as typed',
+    async (phone) => {
+      const page = await open(route, PasswordPage)
+      await page.find('input[name=phone]').setValue(phone)
+      await page.find('[data-part=get-code]').trigger('click')
+      await settle()
+      expect(toastText()).toBe('手机号填写错误')
+      expect(page.find('[data-part=captcha-row]').exists()).toBe(false)
+      expect(calls('/api/v1/captcha/sms')).toHaveLength(0)
+    },
+  )
+
   it('masks the new password while it is typed and shows it on request', async () => {
     const page = await open(route, PasswordPage)
     const input = () => page.find('input[name=password]')
@@ -97,7 +110,7 @@ describe('password reset page', () => {
     expect(input().attributes('type')).toBe('password')
   })
 
-  it('resets: "修改成功" with the success mark, the saved password follows, and back one page 1,000 ms later', async () => {
+  it('resets: "修改成功" with the success mark, saved passwords untouched, and back one page 1,000 ms later', async () => {
     setPwAccounts({
       token: 't',
       id: 1001,
@@ -142,9 +155,9 @@ describe('password reset page', () => {
     await settle()
     expect(routes()).toEqual(['pages/index', 'pages/user/info'])
     vi.useRealTimers()
-    // The service takes the new password, the saved account of that number holds it, the other keeps its own.
+    // The service takes the new password; the saved accounts keep the passwords they were saved with.
     expect((await members()).find((m) => m.member.id === 1001).password).toBe('new-pass-1')
-    expect(await getPwAccountPassword({ id: 1001 })).toBe('new-pass-1')
+    expect(await getPwAccountPassword({ id: 1001 })).toBe('learn123')
     expect(await getPwAccountPassword({ id: 1002 })).toBe('study456')
   })
 
