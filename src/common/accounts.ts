@@ -106,6 +106,12 @@ export function getPwAccountPassword(row: Pick<SavedAccountRow, 'id'> | undefine
   return credentialStore.get(credentialName(row.id))
 }
 
+/** Replaces the saved password of a saved account, e.g. after its password was reset; rows stay as they are. */
+export function replacePwAccountPassword(id: MemberId | undefined, password: string): Promise<void> {
+  if (id === undefined || id === null || id === '' || !password) return Promise.resolve()
+  return credentialStore.set(credentialName(id), password)
+}
+
 /** Fingerprint consent by member id; anything that is not a record reads as none. */
 export function getFingerOauth(): Record<string, unknown> {
   const m = getStorageSync<Record<string, unknown>>(FINGER_OAUTH_KEY)

@@ -80,7 +80,7 @@ test('register, sign out, sign in with the saved account by fingerprint, bind a 
   expect(await page.evaluate(() => (window as any).__zv.storage.get('userInfo').phone)).toBe('13600136000')
 })
 
-test('a forgotten password is reset from the sign-in page; the saved account keeps its old password', async ({
+test('a forgotten password is reset from the sign-in page, and the saved account signs in with the new one', async ({
   page,
 }) => {
   await page.goto('/?harness=account-pages')
@@ -105,8 +105,7 @@ test('a forgotten password is reset from the sign-in page; the saved account kee
   await expect(page.locator('.zv-fb-toast[data-icon=success]')).toHaveText('修改成功')
   await expect.poll(() => stack(page)).toEqual(['pages/index', 'pages/user/login'])
 
-  // The reset stores nothing: the fingerprint sign-in sends the old saved password, the service refuses
-  // it, and the password view takes the new one.
+  // The saved account's password followed the reset, so its fingerprint sign-in still works.
   await page.evaluate(() => {
     const zv = (window as any).__zv
     zv.storage.set('fingerOauth', { 1001: 1 })
@@ -115,11 +114,6 @@ test('a forgotten password is reset from the sign-in page; the saved account kee
   await top(page).locator('[data-action=back]').click()
   await page.getByRole('button', { name: '去登录' }).click()
   await top(page).locator('[data-part=finger-avatar]').click()
-  await expect(page.locator('.zv-fb-modal__content')).toHaveText('账号或密码错误')
-  await page.locator('.zv-fb-modal__btn').first().click()
-  await expect(top(page).getByPlaceholder('请输入账号/手机号')).toHaveValue('13800138000')
-  await top(page).getByPlaceholder('请输入密码').fill('fresh-pass')
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('[data-part=who]')).toHaveText('已登录：林小满')
 })
 

@@ -110,7 +110,7 @@ describe('password reset page', () => {
     expect(input().attributes('type')).toBe('password')
   })
 
-  it('resets: "修改成功" with the success mark, saved passwords untouched, and back one page 1,000 ms later', async () => {
+  it('resets: "修改成功" with the success mark, the saved password follows, and back one page 1,000 ms later', async () => {
     setPwAccounts({
       token: 't',
       id: 1001,
@@ -155,9 +155,9 @@ describe('password reset page', () => {
     await settle()
     expect(routes()).toEqual(['pages/index', 'pages/user/info'])
     vi.useRealTimers()
-    // The service takes the new password; the saved accounts keep the passwords they were saved with.
+    // The service takes the new password, the saved account of that number holds it, the other keeps its own.
     expect((await members()).find((m) => m.member.id === 1001).password).toBe('new-pass-1')
-    expect(await getPwAccountPassword({ id: 1001 })).toBe('learn123')
+    expect(await getPwAccountPassword({ id: 1001 })).toBe('new-pass-1')
     expect(await getPwAccountPassword({ id: 1002 })).toBe('study456')
   })
 
