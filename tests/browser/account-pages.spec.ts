@@ -60,6 +60,8 @@ test('register, sign out, sign in with the saved account by fingerprint, bind a 
   await page.getByRole('button', { name: '去登录' }).click()
   await expect(top(page).getByText('点击下方头像登录')).toBeVisible()
   await expect(top(page).getByText('13700137000')).toBeVisible()
+  // The sign-in is held back so the result can be read before the page closes.
+  await svc.delay('/home/user/login', 1500)
   await top(page).locator('[data-part=finger-avatar]').click()
   await expect(page.getByText('指纹验证成功')).toBeVisible()
   await expect(who).toHaveText('已登录：学员7000')
