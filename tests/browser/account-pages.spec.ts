@@ -143,6 +143,7 @@ test('a WeChat sign-in, then binding that WeChat account to a main account signs
   svc,
 }) => {
   await page.goto('/?harness=account-pages')
+  await expect(page.locator('[data-part=who]')).toHaveText('未登录')
   await page.evaluate(() =>
     (window as any).__zv.standIns.oauth.script('login', { code: 'wx-code:wx-new-77' }),
   )

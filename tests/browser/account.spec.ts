@@ -98,6 +98,8 @@ test('a sign-in-only custom link waits for sign-in, then opens in the redirect p
   page,
 }) => {
   await page.goto('/?harness=push')
+  // Taps reach only the listeners the page has set up.
+  await expect(page.locator('.harness-push')).toBeVisible()
   await page.evaluate(() =>
     (window as any).__zv.push.tap({
       payload: { type: 'custom', url: 'pages/course/index?id=12', login: 1, cid: 1 },
@@ -112,6 +114,8 @@ test('a sign-in-only custom link waits for sign-in, then opens in the redirect p
 
 test('a payload of an unknown type shows the invalid-address state', async ({ page }) => {
   await page.goto('/?harness=push')
+  // Taps reach only the listeners the page has set up.
+  await expect(page.locator('.harness-push')).toBeVisible()
   await page.evaluate(() => (window as any).__zv.push.tap({ payload: { type: 'lecture', id: 3 } }))
   await expect(page.getByText('当前访问地址无效，去首页看看吧')).toBeVisible()
   await page.getByRole('button', { name: '去首页' }).click()
