@@ -1,8 +1,6 @@
-import { test, expect, SERVICE } from './fixtures'
+import { test, expect, service, stackRoutes as stack } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const stack = (page: Page) => page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
-const seed = async (name: string) => (await (await fetch(SERVICE + '/__test/seed/' + name)).json()) as any
 const top = (page: Page) => page.locator('.zv-page').last()
 
 /** Asks for an SMS code on a page with the picture captcha and returns the code the service sent. */
@@ -13,12 +11,12 @@ async function askForCode(page: Page, phone: string): Promise<string> {
   await expect(page.getByText('请输入图片验证码').first()).toBeVisible()
   // The picture the page shows was drawn for this number; the service remembers its characters.
   await expect(form.getByAltText('图片验证码')).toBeVisible()
-  await expect.poll(async () => (await seed('captchas'))?.[phone] ?? '').not.toBe('')
-  await form.getByPlaceholder('请输入图片验证码').fill((await seed('captchas'))[phone])
+  await expect.poll(async () => (await service.seedValue('captchas'))?.[phone] ?? '').not.toBe('')
+  await form.getByPlaceholder('请输入图片验证码').fill((await service.seedValue('captchas'))[phone])
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('短信已发送，请注意查收')).toBeVisible()
   await expect(form.getByText(/^请稍候\(4[45]\)$/)).toBeVisible()
-  const sent = ((await seed('smsOutbox')) as any[]).filter((e) => e.phone === phone)
+  const sent = ((await service.seedValue('smsOutbox')) as any[]).filter((e) => e.phone === phone)
   return sent.at(-1).code
 }
 

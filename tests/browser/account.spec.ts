@@ -1,4 +1,4 @@
-import { test, expect, SERVICE } from './fixtures'
+import { test, expect, service } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stack = (page: Page) =>
@@ -9,7 +9,7 @@ const webStorage = (page: Page) =>
       .map((k) => k + '=' + localStorage.getItem(k))
       .join('\n'),
   )
-const lastSms = async () => ((await (await fetch(SERVICE + '/__test/seed/smsOutbox')).json()) as any[]).at(-1)
+const lastSms = async () => ((await service.seedValue('smsOutbox')) as any[]).at(-1)
 
 async function signInThroughDialog(page: Page, phone: string, password: string) {
   const dialog = page.locator('[data-part=login]')

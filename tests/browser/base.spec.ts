@@ -1,4 +1,4 @@
-import { test, expect, SERVICE } from './fixtures'
+import { test, expect, SERVICE, stackRoutes as routes } from './fixtures'
 import type { Page } from '@playwright/test'
 import { appIcons, navIcons, tabIcons } from '../../scripts/icons-map.ts'
 
@@ -55,7 +55,7 @@ function expectOneGlyphPerDrawing(
   return distinct
 }
 
-test('icons of the three fonts render as their own glyphs', async ({ page, svc: _svc }) => {
+test('icons of the three fonts render as their own glyphs', async ({ page }) => {
   await page.goto('/?harness=base-icons')
   await expect(page.locator('.harness')).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
@@ -100,7 +100,7 @@ test('icons of the three fonts render as their own glyphs', async ({ page, svc: 
   await page.screenshot({ path: test.info().outputPath('icons.png'), fullPage: true })
 })
 
-test('the tab bar shows the filled glyph on the item the host makes active', async ({ page, svc: _svc }) => {
+test('the tab bar shows the filled glyph on the item the host makes active', async ({ page }) => {
   await page.goto('/?harness=base-icons')
   const items = page.locator('.tab-bar__item')
   await expect(items).toHaveCount(3)
@@ -138,11 +138,8 @@ async function openWebView(page: Page, url: string) {
   return page.locator('[data-route="pages/webview/index"] iframe.zv-web-view')
 }
 
-const routes = (page: Page) => page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
-
 test('an unreachable address shows the error page, whose tap relaunches home on the question-bank tab', async ({
   page,
-  svc: _svc,
 }) => {
   const frame = await openWebView(page, 'http://127.0.0.1:9/nothing-here')
   await expect(frame).toHaveAttribute('data-showing', 'error')
@@ -161,7 +158,6 @@ test('an unreachable address shows the error page, whose tap relaunches home on 
 
 test('the bridge hears only its own frame, from its origin, with routes of the page table', async ({
   page,
-  svc: _svc,
 }) => {
   const bridgeErrors: string[] = []
   page.on('console', (m) => m.text().includes('web view bridge') && bridgeErrors.push(m.text()))
@@ -207,7 +203,7 @@ test('the bridge hears only its own frame, from its origin, with routes of the p
   expect(bridgeErrors).toEqual([])
 })
 
-test('the forbidden page copies the site address', async ({ page, context, svc: _svc }) => {
+test('the forbidden page copies the site address', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto('/?harness=base-icons')
   await expect(page.locator('.harness')).toBeVisible()

@@ -1,61 +1,24 @@
 import { test, expect } from './fixtures'
-import { inflateSync } from 'node:zlib'
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 // Reads the colours of the drawn ring from a screenshot: at 0 % no arc, at 50 % the left half, at 75 %
 // all but the top-right quarter, at 100 % the whole ring (the arc runs counter-clockwise from the top).
 
-interface Image {
-  width: number
-  height: number
-  rgb(x: number, y: number): [number, number, number]
-}
-
-function decodePng(png: Buffer): Image {
-  let pos = 8
-  let width = 0
-  let height = 0
-  let colorType = 0
-  const idat: Buffer[] = []
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos)
-    const type = png.toString('latin1', pos + 4, pos + 8)
-    const data = png.subarray(pos + 8, pos + 8 + len)
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0)
-      height = data.readUInt32BE(4)
-      colorType = data[9]
-    } else if (type === 'IDAT') idat.push(data)
-    pos += 12 + len
-  }
-  const bpp = colorType === 6 ? 4 : 3
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * bpp
-  const out = Buffer.alloc(height * stride)
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)]
-    for (let x = 0; x < stride; x++) {
-      const v = raw[y * (stride + 1) + 1 + x]
-      const a = x >= bpp ? out[y * stride + x - bpp] : 0
-      const b = y > 0 ? out[(y - 1) * stride + x] : 0
-      const c = x >= bpp && y > 0 ? out[(y - 1) * stride + x - bpp] : 0
-      const p = a + b - c
-      const pa = Math.abs(p - a)
-      const pb = Math.abs(p - b)
-      const pc = Math.abs(p - c)
-      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-      const add = [0, a, b, (a + b) >> 1, paeth][f]
-      out[y * stride + x] = (v + add) & 255
-    }
-  }
-  return {
-    width,
-    height,
-    rgb: (x, y) => {
-      const i = Math.round(y) * stride + Math.round(x) * bpp
-      return [out[i], out[i + 1], out[i + 2]]
+/** Colours of a screenshot at the given points, decoded by the browser itself. */
+async function pixels(page: Page, png: Buffer, points: [number, number][]) {
+  return page.evaluate(
+    async ({ b64, points }) => {
+      const blob = await (await fetch('data:image/png;base64,' + b64)).blob()
+      const bmp = await createImageBitmap(blob)
+      const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!
+      ctx.drawImage(bmp, 0, 0)
+      return points.map(([x, y]) => {
+        const [r, g, b] = ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data
+        return [r, g, b] as [number, number, number]
+      })
     },
-  }
+    { b64: png.toString('base64'), points },
+  )
 }
 
 type Hue = 'done' | 'track' | 'other'
@@ -64,16 +27,17 @@ const hue = ([r, g, b]: [number, number, number]): Hue =>
 
 /** The colour on the ring's middle line at each angle (degrees clockwise from the top). */
 async function ringHues(el: Locator, angles: number[], ringInset: number, trackWidth: number) {
-  const img = decodePng(await el.screenshot())
-  const side = img.width
+  const png = await el.screenshot()
+  const side = png.readUInt32BE(16) // the width field of the PNG header
   const area = side * 0.9
   const cx = side / 2
   const cy = area / 2
   const r = area / 2 - trackWidth * ringInset
-  return angles.map((deg) => {
+  const points = angles.map((deg): [number, number] => {
     const t = (deg * Math.PI) / 180
-    return hue(img.rgb(cx + r * Math.sin(t), cy - r * Math.cos(t)))
+    return [cx + r * Math.sin(t), cy - r * Math.cos(t)]
   })
+  return (await pixels(el.page(), png, points)).map(hue)
 }
 
 const ANGLES = [45, 135, 225, 315]

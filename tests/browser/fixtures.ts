@@ -16,6 +16,8 @@ export interface ServiceControls {
   theme(value: string | null): Promise<void>
   delay(path: string, ms: number): Promise<void>
   seed(name: string, value: unknown): Promise<void>
+  /** The stand-in's current value of a seed record (including what the app wrote there). */
+  seedValue(name: string): Promise<any>
   requests(path?: string): Promise<{ method: string; path: string; params: Record<string, any> }[]>
 }
 
@@ -37,6 +39,7 @@ export const service: ServiceControls = {
   theme: (theme) => post('/__test/theme', { theme }),
   delay: (path, ms) => post('/__test/delay', { path, ms }),
   seed: (name, value) => post('/__test/seed', { name, value }),
+  seedValue: async (name) => (await fetch(SERVICE + '/__test/seed/' + name)).json(),
   async requests(path) {
     const res = await fetch(SERVICE + '/__test/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
     return (await res.json()) as any
@@ -58,12 +61,20 @@ export async function preset(
   }, p)
 }
 
+/** Routes of the page stack, bottom first. */
+export const stackRoutes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
+
+// Every test starts from the seed, whether or not it names `svc`.
 export const test = base.extend<{ svc: ServiceControls }>({
-  // eslint-disable-next-line no-empty-pattern
-  svc: async ({}, use) => {
-    await service.reset()
-    await use(service)
-  },
+  svc: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await service.reset()
+      await use(service)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

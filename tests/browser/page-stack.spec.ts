@@ -1,9 +1,8 @@
-import { test, expect } from './fixtures'
+import { test, expect, stackRoutes as stack } from './fixtures'
 import type { Page } from '@playwright/test'
 import { pageList } from '../../src/common/pages'
 
 const top = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
-const stack = (page: Page) => page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
 
 test('address bar, openWin, Back, relaunch and an app event reaching a lower page', async ({ page }) => {
   const json = '{"a":"x&y","b":"#1 +2 %"}'

@@ -43,9 +43,7 @@ test('share sheet: a WeChat chat share carries the mobile-site link; copy puts i
 
 test('customer-service button: QQ comes first when there is no service page; no QQ app gives the toast', async ({
   page,
-  svc,
 }) => {
-  void svc
   await page.goto('/?harness=phone-facilities')
   const kefu = page.locator('.kefu')
   await expect(kefu).toHaveCount(0)
@@ -58,11 +56,7 @@ test('customer-service button: QQ comes first when there is no service page; no 
   ])
 })
 
-test('customer-service button on iOS with QQ installed opens the chat without a toast', async ({
-  page,
-  svc,
-}) => {
-  void svc
+test('customer-service button on iOS with QQ installed opens the chat without a toast', async ({ page }) => {
   await preset(page, { system: { platform: 'ios' } })
   await page.goto('/?harness=phone-facilities')
   await expect(page.locator('.kefu')).toBeVisible({ timeout: 4000 })

@@ -1,18 +1,9 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
-import {
-  configureRouter,
-  getCurrentPages,
-  navigateTo,
-  reLaunch,
-  resetStackForTests,
-  stackIdle,
-} from '@/platform/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { clearStorageForTests, setStorageSync } from '@/platform/storage'
-import { pageList } from '@/common/pages'
 import { shared } from '@/common/shared'
+import { openStack, settle, stack } from './support/account-pages'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -20,34 +11,16 @@ vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/pl
 const Redirect = (await import('@/pages/redirect.vue')).default
 const { routeFor } = await import('@/pages/redirect/routing')
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
-
 let host: VueWrapper
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await stackIdle()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-const stack = () => getCurrentPages().map((p) => [p.route, p.options])
 
 beforeEach(async () => {
   clearStorageForTests()
-  resetStackForTests()
   // Switches for the sign-in dialog; nothing else is asked of the service here.
   http.httpRequest
     .mockReset()
     .mockResolvedValue({ statusCode: 200, data: { errno: 0, data: [] }, header: {} })
   shared.$adminConfig = {}
-  configureRouter({
-    routes: pageList,
-    resolve: async (r) => (r === 'pages/redirect' ? Redirect : stub),
-  })
-  host = mount(PageHost, { attachTo: document.body })
-  await reLaunch({ url: '/pages/index' })
-  await navigateTo({ url: '/pages/user/info' })
-  await settle()
+  host = await openStack({ 'pages/redirect': Redirect }, ['pages/index', 'pages/user/info'])
 })
 afterEach(() => host.unmount())
 
