@@ -1,6 +1,6 @@
 import { httpRequest, type HttpMethod } from '@/platform/http'
 import { HOST, networkTimeout } from './config'
-import { encodeToken } from './token'
+import { addSignIn } from './token'
 import type { ReplyRecord } from './request'
 
 // The account screens talk to the service directly, not through the request client: no overlay, no
@@ -15,10 +15,7 @@ export async function accountRequest<T = any>(
   opts: { signIn?: boolean } = {},
 ): Promise<ReplyRecord<T> | null> {
   const data: Record<string, unknown> = { ...params }
-  if (opts.signIn) {
-    data.app = true
-    data.token = encodeToken()
-  }
+  if (opts.signIn) addSignIn(data)
   let body: unknown
   try {
     body = (await httpRequest<ReplyRecord<T>>({ url: HOST + path, method, data, timeout: networkTimeout }))

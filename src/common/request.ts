@@ -2,7 +2,7 @@ import { httpRequest, TransportError, type HttpMethod } from '@/platform/http'
 import { showModal } from '@/platform/feedback'
 import { HOST, defaultThemeColor, networkTimeout } from './config'
 import { shared } from './shared'
-import { encodeToken, getToken } from './token'
+import { addSignIn, getToken } from './token'
 import { plainColor } from './theme'
 import { currentPage } from './utils'
 
@@ -48,11 +48,6 @@ export const failureNoticePaths: readonly string[] = ['/api/config/app_index', '
 const LATE_HIDE_MS = 2000
 const SIGNED_OUT_HIDE_MS = 300
 
-function addSignIn(params: Record<string, any>): void {
-  params.app = true
-  params.token = encodeToken()
-}
-
 function applyTheme(header: string | undefined): void {
   if (header !== undefined && header !== '') {
     if (header !== shared.$themeColor) {
@@ -88,14 +83,16 @@ function isSignInFailure(errno: unknown): boolean {
 
 export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(call: RequestCall): Promise<R> {
   const params = call.params ?? {}
+  // Read once: the check and the encoded parameter use the same token.
+  const token = call.checkToken === 1 || call.token ? getToken() : false
   if (call.checkToken === 1) {
-    if (!getToken()) {
+    if (!token) {
       setTimeout(() => shared.$api.hideLoading(), SIGNED_OUT_HIDE_MS)
       return Promise.resolve({ errno: NOT_SIGNED_IN } as R)
     }
-    addSignIn(params)
-  } else if (call.token && getToken()) {
-    addSignIn(params)
+    addSignIn(params, token)
+  } else if (call.token && token) {
+    addSignIn(params, token)
   }
 
   return new Promise<R>((resolve) => {

@@ -1,4 +1,11 @@
 import { setStorageSync } from '@/platform/storage'
+import { shared } from './shared'
+import { defaultThemeColor } from './config'
+
+/** The theme colour to draw with; before any reply has named one the default keeps buttons visible. */
+export function themeColorOrDefault(): string {
+  return shared.$themeColor || defaultThemeColor
+}
 
 function channels(hex: string): [number, number, number] | null {
   const m = /^#?([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(hex)

@@ -21,11 +21,16 @@ export function getToken(): string | false {
 }
 
 /** The `token` parameter of a signed-in call, or "" when nobody is signed in. */
-export function encodeToken(): string {
-  const token = getToken()
+export function encodeToken(token: string | false = getToken()): string {
   if (!token) return ''
   const aes = opensslEncrypt(`${token}#${Date.now()}`, tokenPassphrase)
   return textToBase64(`${aes}#${Date.now()}`)
+}
+
+/** Adds the sign-in parameters `app` and `token` of a signed-in call; `token` is the one already read. */
+export function addSignIn(params: Record<string, unknown>, token: string | false = getToken()): void {
+  params.app = true
+  params.token = encodeToken(token)
 }
 
 /** The device id followed by the time in ms, encrypted; "" for an empty id. */

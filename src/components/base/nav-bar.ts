@@ -1,11 +1,11 @@
+import { homeRoute as HOME } from '@/common/pages'
+
 // Rules of the navigation bar, kept apart from its template so they can be checked on their own.
 
 export type LeftAction = 'none' | 'back' | 'home' | 'back&home'
 
 /** More pages than this on the stack get a home action beside the back action. */
 export const DEEP_STACK = 5
-
-const HOME = 'pages/index'
 
 /**
  * The left action of a bar on the top page of `routes` (the open pages, bottom first, no leading "/").

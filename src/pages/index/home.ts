@@ -1,4 +1,5 @@
 import type { TabItem } from '@/api/config/app-config'
+import type { ShareInfo } from '@/components/share/share-link'
 
 // The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
 
@@ -20,13 +21,6 @@ export function tabIndexFor(items: TabItem[], tabType: string | undefined): numb
   if (!tabType) return 0
   const i = items.findIndex((t) => t.type === tabType)
   return i < 0 ? 0 : i
-}
-
-export interface ShareInfo {
-  title?: string
-  summary?: string
-  link?: string
-  imageUrl?: string
 }
 
 export function shareRecord(item: TabItem | undefined, shareLink: string): ShareInfo {

@@ -1,4 +1,5 @@
 import { isKnownRoute, parseUrl } from '@/platform/router'
+import { homeRoute } from '@/common/pages'
 
 // The push routing table: the screen a payload's `type` names, and how it opens in the redirect page's
 // place.
@@ -9,7 +10,7 @@ export interface RouteStep {
   type: 'redirect' | 'reLaunch'
 }
 
-export const HOME = '/pages/index'
+export const HOME = '/' + homeRoute
 
 /** The screen a payload names, "custom" for a free link, or null when it names nothing known. */
 export function routeFor(o: Record<string, string>): RouteStep | 'custom' | null {

@@ -1,18 +1,17 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { shared } from '@/common/shared'
-import { defaultThemeColor } from '@/common/config'
+import { homeRoute } from '@/common/pages'
 
-// Pieces the account pages share: the way out after a sign-in, the submit guard and the theme colour.
+// Pieces the account pages share: the way out after a sign-in, and the submit guard.
 
-export const HOME_ROUTE_PART = 'pages/index'
 export const USER_TAB_HOME = '/pages/index?tabType=user'
 
 /** Back to the home page when it is on the stack (the platform stops at the bottom), else relaunch on the me tab. */
 export function goUser(): void {
   let home = -1
   getCurrentPages().forEach((p, i) => {
-    if (p.route.includes(HOME_ROUTE_PART)) home = i
+    if (p.route.includes(homeRoute)) home = i
   })
   if (home >= 0) void navigateBack(100)
   else shared.$api.openWin({ url: USER_TAB_HOME, type: 'reLaunch' })
@@ -22,11 +21,6 @@ export function goUser(): void {
 export function afterSignIn(): void {
   shared.$api.sendEvent({ name: 'loginSuccess' })
   goUser()
-}
-
-/** The page's theme colour, read once; before any reply has named one the default keeps buttons visible. */
-export function pageThemeColor(): string {
-  return shared.$themeColor || defaultThemeColor
 }
 
 export interface SubmitGuard {
