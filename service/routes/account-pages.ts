@@ -1,7 +1,7 @@
 import { fail, ok, type ServiceContext } from '../context'
 import { loginPhone, MIN_PASSWORD, PHONE, takeCode, text } from '../account-codes'
 
-// Password reset, phone binding, binding a WeChat-side account to a main account, and the two
+// Phone binding, binding a WeChat-side account to a main account, and the two
 // published documents. Codes are checked against the SMS outbox that the code routes fill.
 
 const DOCUMENTS: Record<string, string> = {
@@ -19,25 +19,6 @@ export function register(ctx: ServiceContext): void {
       return text(seed().documents?.[name])
     })
   }
-
-  // PUT /api/member with forgetPasswordPhone resets a password by SMS code and needs no sign-in; any
-  // other PUT goes on to the member route.
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'PUT' || req.url.split('?')[0] !== '/api/member') return
-    const p = ctx.params(req)
-    if (text(p.forgetPasswordPhone) !== 'true') return
-    const phone = text(p.phone)
-    if (!PHONE.test(phone)) return reply.send(fail(1, '手机号格式错误'))
-    const row = members().find((r) => !r.visitorDevice && loginPhone(r) === phone)
-    if (!row) return reply.send(fail(1, '该手机号未注册'))
-    const code = takeCode(ctx, phone, p.sessionKey, p.verifyCode)
-    if ('refusal' in code) return reply.send(code.refusal)
-    const password = text(p.password)
-    if (password.length < MIN_PASSWORD) return reply.send(fail(1, `密码长度不能少于${MIN_PASSWORD}位`))
-    code.used = true
-    row.password = password
-    return reply.send(ok(null))
-  })
 
   app.post('/api/user/update_phone', async (req, reply) =>
     ctx.withMember(req, reply, (row) => {

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok, type ServiceContext } from '../context'
 import { decodeDeviceId } from '../token'
-import { loginPhone, MIN_PASSWORD, PHONE, smsOutbox, takeCode, text, type SmsEntry } from '../account-codes'
+import { loginPhone, MIN_PASSWORD, PHONE, sendCode, takeCode, text } from '../account-codes'
 
 // Sign-in, registration, SMS codes and the captcha picture. Sent SMS codes land in the seed entry
 // `smsOutbox` (test mode reads it through /__test/seed/smsOutbox); nothing is logged.
@@ -67,18 +67,6 @@ export function register(ctx: ServiceContext): void {
     return row
   }
 
-  function sendCode(phone: string): string {
-    const entry: SmsEntry = {
-      phone,
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      sessionId: randomBytes(16).toString('hex'),
-      time: Date.now(),
-      used: false,
-    }
-    smsOutbox(ctx).push(entry)
-    return entry.sessionId
-  }
-
   app.get('/api/user/have_phone', async (req) => {
     const phone = text(ctx.params(req).phone)
     if (!PHONE.test(phone)) return fail(1, '手机号格式错误')
@@ -141,17 +129,6 @@ export function register(ctx: ServiceContext): void {
     return ok({ ...record(row), unionId })
   })
 
-  // GET /api/member with dayuMessage sends the sign-in dialog's SMS code; without it the member route
-  // answers. Hooks of the root instance run for every route, whichever module declared it.
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'GET' || req.url.split('?')[0] !== '/api/member') return
-    const p = ctx.params(req)
-    if (text(p.dayuMessage) !== 'true') return
-    const phone = text(p.phone)
-    if (!PHONE.test(phone)) return reply.send(fail(1, '手机号格式错误'))
-    return reply.send(ok({ sessionId: sendCode(phone) }))
-  })
-
   app.get('/api/v1/captcha/mobile', async (req, reply) => {
     const phone = text(ctx.params(req).phone)
     const chars = Array.from({ length: 4 }, () => CAPTCHA_CHARS[randomInt(0, CAPTCHA_CHARS.length)]).join('')
@@ -170,6 +147,6 @@ export function register(ctx: ServiceContext): void {
       return fail(1, '图片验证码错误')
     // One picture, one code: the next request needs a new picture.
     delete captchas()[phone]
-    return ok({ sessionId: sendCode(phone) })
+    return ok({ sessionId: sendCode(ctx, phone) })
   })
 }

@@ -1,19 +1,27 @@
 import { ok, type ServiceContext } from '../context'
+import { resetPassword, sendDialogCode, text } from '../account-codes'
 
 const EDITABLE = ['nickname', 'smallAvatar', 'trueName', 'studentNo']
 
 export function register(ctx: ServiceContext): void {
   const { app } = ctx
-  app.get('/api/member', async (req, reply) => ctx.withMember(req, reply, (row) => ok(row.member)))
-  app.put('/api/member', async (req, reply) =>
-    ctx.withMember(req, reply, (row) => {
-      const p = ctx.params(req)
+  // Two calls share this path with the member record: the sign-in dialog's SMS code (dayuMessage) and
+  // the password reset (forgetPasswordPhone); neither needs a sign-in.
+  app.get('/api/member', async (req, reply) => {
+    const p = ctx.params(req)
+    if (text(p.dayuMessage) === 'true') return sendDialogCode(ctx, p)
+    return ctx.withMember(req, reply, (row) => ok(row.member))
+  })
+  app.put('/api/member', async (req, reply) => {
+    const p = ctx.params(req)
+    if (text(p.forgetPasswordPhone) === 'true') return resetPassword(ctx, p)
+    return ctx.withMember(req, reply, (row) => {
       for (const k of EDITABLE) {
         if (p[k] === undefined) continue
         if (k === 'trueName' || k === 'studentNo') row.member.member_profile[k] = String(p[k])
         else row.member[k] = String(p[k])
       }
       return ok(row.member)
-    }),
-  )
+    })
+  })
 }
