@@ -57,7 +57,7 @@ export function captchaImageUrl(phone: string, key: string | number): string {
 
 /**
  * The code-request state of one screen. Inside a component the countdown stops when it unmounts.
- * `initial.phone` fills the number field (pages take it from their query).
+ * `initial.phone` fills the number field from the start.
  */
 export function useCodeRequest(variant: CodeVariant, initial: { phone?: string } = {}): CodeRequest {
   const state = reactive<CodeRequestState>({

@@ -1,7 +1,10 @@
 import type { TabItem } from '@/api/config/app-config'
 import type { ShareInfo } from '@/components/share/share-link'
+import { homeRoute } from '@/common/pages'
 
 // The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
+
+const HOME = '/' + homeRoute
 
 export interface KeptTab extends TabItem {
   startLoad: 0 | 1
@@ -35,15 +38,15 @@ export function shareRecord(item: TabItem | undefined, shareLink: string): Share
 
 /** The share link after a tab change. */
 export function shareLinkForTab(pageType: string, storedQbankId: unknown): string {
-  if (pageType === 'user') return '/pages/index'
+  if (pageType === 'user') return HOME
   if (pageType === 'qbank' && storedQbankId !== '' && storedQbankId !== undefined && storedQbankId !== null) {
-    return '/pages/index?tabType=qbank&qbankId=' + storedQbankId
+    return qbankShareLink(storedQbankId)
   }
-  return '/pages/index?tabType=' + pageType
+  return HOME + '?tabType=' + pageType
 }
 
 export function qbankShareLink(bankId: unknown): string {
-  return '/pages/index?tabType=qbank&qbankId=' + bankId
+  return HOME + '?tabType=qbank&qbankId=' + bankId
 }
 
 /** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */

@@ -2,6 +2,8 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { shared } from '@/common/shared'
 import { homeRoute } from '@/common/pages'
+import { getFingerOauth, hasFingerConsent, setPwAccounts, type SignInRecord } from '@/common/accounts'
+import { setToken } from '@/common/token'
 
 // Pieces the account pages share: the way out after a sign-in, and the submit guard.
 
@@ -9,11 +11,7 @@ export const USER_TAB_HOME = '/pages/index?tabType=user'
 
 /** Back to the home page when it is on the stack (the platform stops at the bottom), else relaunch on the me tab. */
 export function goUser(): void {
-  let home = -1
-  getCurrentPages().forEach((p, i) => {
-    if (p.route.includes(homeRoute)) home = i
-  })
-  if (home >= 0) void navigateBack(100)
+  if (getCurrentPages().some((p) => p.route.includes(homeRoute))) void navigateBack(100)
   else shared.$api.openWin({ url: USER_TAB_HOME, type: 'reLaunch' })
 }
 
@@ -21,6 +19,16 @@ export function goUser(): void {
 export function afterSignIn(): void {
   shared.$api.sendEvent({ name: 'loginSuccess' })
   goUser()
+}
+
+/**
+ * The end of a password sign-in or registration: the account is saved on this phone, fingerprint
+ * sign-in is offered while the member has not agreed to it, then the token is stored and the page leaves.
+ */
+export function finishPasswordSignIn(record: SignInRecord, fingerOauth = getFingerOauth()): void {
+  setPwAccounts(record)
+  if (!hasFingerConsent(record.uid, fingerOauth)) shared.$api.sendEvent({ name: 'tipSetFinger' })
+  setToken(String(record.token), afterSignIn)
 }
 
 export interface SubmitGuard {
