@@ -7,7 +7,9 @@ import { plainColor } from './theme'
 import { currentPage } from './utils'
 
 // The app's one road to the service. Callers never see an exception: every reply resolves as its record
-// (or its text when the body is not JSON); a transport failure leaves the promise pending.
+// (or its text when the body is not JSON); a transport failure leaves the promise pending, so a caller's
+// continuation never runs. Busy states (guards, pagers, spinners) wait on `settled` instead, which also
+// resolves (with null) when the exchange ended without a reply.
 
 export interface RequestCall {
   method: HttpMethod
@@ -34,6 +36,32 @@ export interface PagedReply<T = any> extends ReplyRecord<T[]> {
 }
 
 export const NOT_SIGNED_IN = 100143
+
+/** A call's reply promise, with the signal that the exchange is over whatever its outcome. */
+export interface RequestPromise<R> extends Promise<R> {
+  /** The reply, or null once the call failed in transport. */
+  readonly settled: Promise<R | null>
+}
+
+function withSettled<R>(reply: Promise<R>, done: Promise<R | null>): RequestPromise<R> {
+  return Object.assign(reply, { settled: done })
+}
+
+/**
+ * The end of any call's exchange: a request's `settled`, or the promise itself for calls that always
+ * resolve (the raw account calls resolve null on a transport failure).
+ */
+export function settled<R>(p: Promise<R>): Promise<R | null> {
+  return (p as Partial<RequestPromise<R>>).settled ?? p
+}
+
+/** A reply turned into what the caller wants, keeping the settle signal; null (no reply) stays null. */
+export function mapReply<R, S>(p: Promise<R>, f: (reply: R) => S): RequestPromise<S> {
+  return withSettled(
+    p.then(f),
+    settled(p).then((r) => (r === null ? null : f(r))),
+  )
+}
 
 export const quietPaths: readonly string[] = [
   '/api/config/app_config',
@@ -81,21 +109,26 @@ function isSignInFailure(errno: unknown): boolean {
   return n >= 100142 && n <= 100145
 }
 
-export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(call: RequestCall): Promise<R> {
+export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(
+  call: RequestCall,
+): RequestPromise<R> {
   const params = call.params ?? {}
   // Read once: the check and the encoded parameter use the same token.
   const token = call.checkToken === 1 || call.token ? getToken() : false
   if (call.checkToken === 1) {
     if (!token) {
       setTimeout(() => shared.$api.hideLoading(), SIGNED_OUT_HIDE_MS)
-      return Promise.resolve({ errno: NOT_SIGNED_IN } as R)
+      const reply = Promise.resolve({ errno: NOT_SIGNED_IN } as R)
+      return withSettled(reply, reply)
     }
     addSignIn(params, token)
   } else if (call.token && token) {
     addSignIn(params, token)
   }
 
-  return new Promise<R>((resolve) => {
+  let settle!: (r: R | null) => void
+  const done = new Promise<R | null>((r) => (settle = r))
+  const reply = new Promise<R>((resolve) => {
     httpRequest<R>({
       url: HOST + call.path,
       method: call.method,
@@ -117,13 +150,16 @@ export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(call
           resolve(body as unknown as R)
         }
         complete(call.path)
+        void reply.then(settle)
       },
       (err: unknown) => {
         if (!(err instanceof TransportError)) console.error('request failed', err)
         if (failureNoticePaths.includes(call.path)) currentPage()?.onRequestFail?.()
         complete(call.path)
-        // Left pending on purpose: the caller's continuation never runs.
+        // Left pending on purpose: the caller's continuation never runs; only busy states hear of it.
+        settle(null)
       },
     )
   })
+  return withSettled(reply, done)
 }

@@ -219,3 +219,31 @@ describe('request: theme header', () => {
     expect(getStorageSync('singleColor')).toBe(stored)
   })
 })
+
+describe('request: the settle signal', () => {
+  it('resolves with the reply, and with null when the call fails in transport while the reply stays pending', async () => {
+    const { settled } = await import('@/common/request')
+    reply({ errno: 0, data: 1 })
+    const ok = request({ method: 'GET', path: '/api/orders', params: {} })
+    expect(await settled(ok)).toEqual({ errno: 0, data: 1 })
+
+    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply'))
+    const lost = request({ method: 'GET', path: '/api/orders', params: {} })
+    let continued = false
+    void lost.then(() => (continued = true))
+    expect(await settled(lost)).toBeNull()
+    await flush()
+    expect(continued).toBe(false)
+  })
+
+  it('keeps the signal through mapReply', async () => {
+    const { settled, mapReply } = await import('@/common/request')
+    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply'))
+    const mapped = mapReply(request({ method: 'GET', path: '/api/orders', params: {} }), (r) => r.errno)
+    expect(await settled(mapped)).toBeNull()
+    reply({ errno: 0 })
+    expect(
+      await settled(mapReply(request({ method: 'GET', path: '/api/orders', params: {} }), (r) => r.errno)),
+    ).toBe(0)
+  })
+})

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { settled } from '@/common/request'
 
 // The load-more state of a paged list, shown by the footer under it (`zv-load-more`), and the rules by
 // which the three kinds of paged lists move it. List pages either call the pure rules or keep a pager.
@@ -94,7 +95,7 @@ export interface PagerState<T> {
 
 export interface PagerOptions<T> {
   kind: ListKind
-  /** Asks the service for one page. */
+  /** Asks the service for one page; a request's settle signal frees the list when no reply comes. */
   fetch: (page: number) => Promise<PagedReplyLike<T>>
   /** Lists that show the loading overlay instead of the footer's spinner pass false. */
   spinner?: boolean
@@ -123,7 +124,8 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     state.loading = true
     // A refresh keeps the footer hidden; other loads show the spinner (unless the overlay stands in).
     if (!refreshing && opts.spinner !== false) state.status = 2
-    const reply = await opts.fetch(page)
+    // Waits for the end of the exchange, not the reply: with no reply the same page can be asked again.
+    const reply = (await settled(opts.fetch(page))) ?? undefined
     if (gen !== generation) return reply
     state.loading = false
     if (!reply || reply.errno !== 0) {

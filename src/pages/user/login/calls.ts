@@ -1,5 +1,5 @@
 import { accountRequest } from '@/common/account-request'
-import { request } from '@/common/request'
+import { mapReply, request } from '@/common/request'
 import { encodeDeviceId } from '@/common/token'
 import { shared } from '@/common/shared'
 import { iosIdfa, type SignInRecord } from '@/common/accounts'
@@ -35,12 +35,12 @@ export function phoneRegister(code: CodeRequestState, password: string) {
  * The visitor account bound to this device, as its token. Null when refused: the request client has
  * then shown its error dialog.
  */
-export async function visitorSignIn(idfa: string): Promise<string | null> {
-  const res = await request<{ token?: string }>({
+export function visitorSignIn(idfa: string) {
+  const call = request<{ token?: string }>({
     method: 'POST',
     path: '/api/v1/login/visitor_login',
     params: { app: true, deviceId: encodeDeviceId(idfa) },
     checkToken: 0,
   })
-  return res?.errno === 0 && res.data?.token ? String(res.data.token) : null
+  return mapReply(call, (res) => (res?.errno === 0 && res.data?.token ? String(res.data.token) : null))
 }

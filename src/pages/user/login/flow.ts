@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { shared } from '@/common/shared'
 import { homeRoute } from '@/common/pages'
@@ -6,6 +6,8 @@ import { getFingerOauth, hasFingerConsent, setPwAccounts, type SignInRecord } fr
 import { setToken } from '@/common/token'
 
 // Pieces the account pages share: the way out after a sign-in, and the submit guard.
+
+export { useSubmitGuard } from '@/common/busy'
 
 export const USER_TAB_HOME = '/pages/index?tabType=user'
 
@@ -29,33 +31,6 @@ export function finishPasswordSignIn(record: SignInRecord, fingerOauth = getFing
   setPwAccounts(record)
   if (!hasFingerConsent(record.uid, fingerOauth)) shared.$api.sendEvent({ name: 'tipSetFinger' })
   setToken(String(record.token), afterSignIn)
-}
-
-export interface SubmitGuard {
-  busy: Ref<boolean>
-  /**
-   * Runs one submission unless one is still out or the page is already leaving. `work` resolves to true
-   * when it succeeded and the page is about to close: later taps are then ignored.
-   */
-  run(work: () => Promise<boolean | void>): Promise<void>
-}
-
-/** One request per form at a time, so a double tap cannot run a success path (and its way back) twice. */
-export function useSubmitGuard(): SubmitGuard {
-  const busy = ref(false)
-  let leaving = false
-  return {
-    busy,
-    async run(work) {
-      if (busy.value || leaving) return
-      busy.value = true
-      try {
-        if ((await work()) === true) leaving = true
-      } finally {
-        busy.value = false
-      }
-    },
-  }
 }
 
 /** A one-shot timer that is dropped when the page goes away, so a late "go back" never hits another page. */
