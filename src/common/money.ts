@@ -1,0 +1,31 @@
+import Big from 'big.js'
+
+// Money is worked out in decimals, never in binary floats: 8.2 × 7.5 must be 61.5, not 61.4999….
+
+export type MoneySource = number | string | Big | null | undefined
+
+/** A decimal from a number or its text; anything that is not a number counts as 0. */
+export function dec(value: MoneySource): Big {
+  if (value instanceof Big) return value
+  if (value === null || value === undefined || value === '') return new Big(0)
+  try {
+    return new Big(typeof value === 'number' ? (Number.isFinite(value) ? value : 0) : value.trim())
+  } catch {
+    return new Big(0)
+  }
+}
+
+/** Rounded half-up (halves away from zero for positives) to `places` decimals. */
+export function roundHalfUp(value: MoneySource, places = 2): Big {
+  return dec(value).round(places, Big.roundHalfUp)
+}
+
+/** The shortest decimal text of a value: 79.2, 100, 0.15. */
+export function moneyText(value: MoneySource): string {
+  return dec(value).toString()
+}
+
+/** The value as a number, for callers that compare or sort. */
+export function moneyNumber(value: MoneySource): number {
+  return dec(value).toNumber()
+}
