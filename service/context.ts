@@ -42,9 +42,20 @@ export interface ServiceContext {
   signedIn(req: FastifyRequest): { row: any } | { failure: Reply }
   /** Answers with the member row, or with the sign-in failure. */
   withMember(req: FastifyRequest, reply: FastifyReply, fn: (row: any) => unknown): unknown
+  /**
+   * One of several operations that share a method and path, told apart by their parameters (the service
+   * overloads some paths, e.g. an activation code and a free enrolment both POST "/api/course_member").
+   * Operations with `match` are tried in registration order; the one without is the fallback.
+   */
+  operation(method: HttpVerb, path: string, match: OperationMatch | null, handler: OperationHandler): void
 }
 
+export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type OperationMatch = (params: Record<string, any>) => boolean
+export type OperationHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
+
 export function makeContext(app: FastifyInstance, seed: () => Seed, passphrase: string): ServiceContext {
+  const operations = new Map<string, { match: OperationMatch | null; handler: OperationHandler }[]>()
   const ctx: ServiceContext = {
     app,
     seed,
@@ -72,6 +83,24 @@ export function makeContext(app: FastifyInstance, seed: () => Seed, passphrase: 
       const r = ctx.signedIn(req)
       if ('failure' in r) return r.failure
       return fn(r.row)
+    },
+    operation(method, path, match, handler) {
+      const key = method + ' ' + path
+      let list = operations.get(key)
+      if (!list) {
+        const ops: { match: OperationMatch | null; handler: OperationHandler }[] = []
+        operations.set(key, (list = ops))
+        app.route({
+          method,
+          url: path,
+          handler: async (req, reply) => {
+            const p = ctx.params(req)
+            const op = ops.find((o) => o.match?.(p)) ?? ops.find((o) => !o.match)
+            return op ? op.handler(req, reply) : fail(404, '接口不存在')
+          },
+        })
+      }
+      list.push({ match, handler })
     },
   }
   return ctx

@@ -1,0 +1,22 @@
+import type { Seed } from './seed'
+
+// The products the stand-in sells and serves. Each area seeds its own files (courses.json,
+// courses-purchase.json, …); every seed record whose name starts with the type's stem holds rows of it.
+
+export type ProductType = 'course' | 'questions' | 'resource'
+
+const STEMS: Record<ProductType, string> = { course: 'courses', questions: 'qbanks', resource: 'resources' }
+
+/** Every row of one product type, over all seed files of that type, in file-name order. */
+export function products(seed: Seed, type: ProductType): any[] {
+  const stem = STEMS[type]
+  return Object.keys(seed)
+    .filter((k) => k === stem || k.startsWith(stem + '-'))
+    .sort()
+    .flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
+}
+
+/** The product with this id (compared as text, since the app sends ids as it holds them). */
+export function findProduct(seed: Seed, type: ProductType, id: unknown): any | undefined {
+  return products(seed, type).find((p) => String(p.id) === String(id))
+}
