@@ -36,7 +36,9 @@ export function _getLessonList(courseId: Id): RequestPromise<ReplyRecord<LessonL
 }
 
 /** Quiet in the request client: its callers report failures (10010 included) themselves. */
-export function _getLessonDetail(query: LessonQuery): RequestPromise<ReplyRecord<LessonDetail & LessonRefusal>> {
+export function _getLessonDetail(
+  query: LessonQuery,
+): RequestPromise<ReplyRecord<LessonDetail & LessonRefusal>> {
   const params: Record<string, unknown> = { id: query.id }
   if (query.videoFormat) params.videoFormat = query.videoFormat
   return request({ method: 'GET', path: '/api/lesson', params, token: true })

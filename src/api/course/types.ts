@@ -220,8 +220,7 @@ export interface LiveListQuery {
 export type UserCourseKind = '' | 'favorite'
 
 export type UserCourseQuery =
-  | { myCourse: true; page: number; pageSize: number }
-  | { type: 3; page: number; pageSize: number }
+  { myCourse: true; page: number; pageSize: number } | { type: 3; page: number; pageSize: number }
 
 export interface LessonQuery {
   id: number | string
