@@ -1,9 +1,11 @@
 import type { Seed } from './seed'
-import type { ProductType } from './catalogue'
+import { findProduct, type ProductType } from './catalogue'
+import { fail, ok, type Reply } from './context'
+import { dec, moneyNumber, roundHalfUp, type MoneySource } from '../src/common/money'
 
-// What each member owns, kept in the seed record `ownership` (rows { memberId, type, id, expiryDate })
-// so tests can read and replace it. Purchases, codes and free enrolment write here; product calls read
-// it for `isHave` / `isAuthorized`.
+// The purchase ledger: what each member owns, their orders and top-up trades, wallet balances and
+// activation codes. Everything lives in seed records (`ownership`, `orders`, `wallets`,
+// `activation-codes`), so tests can read and replace it; routes only translate calls into these.
 
 export type OwnedType = ProductType | 'vip'
 
@@ -15,16 +17,19 @@ export interface OwnershipRow {
   expiryDate: string
 }
 
-function rows(seed: Seed): OwnershipRow[] {
-  if (!Array.isArray(seed.ownership)) seed.ownership = []
-  return seed.ownership as OwnershipRow[]
+function list<T>(seed: Seed, name: string): T[] {
+  if (!Array.isArray(seed[name])) seed[name] = []
+  return seed[name] as T[]
 }
 
 function same(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-const today = (): string => new Date().toISOString().slice(0, 10)
+const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10)
+const today = (): string => day(Date.now())
+
+// ---- ownership ----
 
 /** The member's row for a product while it is still valid. */
 export function ownership(
@@ -33,7 +38,7 @@ export function ownership(
   type: OwnedType,
   id: unknown,
 ): OwnershipRow | undefined {
-  return rows(seed).find(
+  return list<OwnershipRow>(seed, 'ownership').find(
     (r) =>
       same(r.memberId, memberId) &&
       r.type === type &&
@@ -46,7 +51,29 @@ export function owns(seed: Seed, memberId: unknown, type: OwnedType, id: unknown
   return memberId !== undefined && memberId !== null && !!ownership(seed, memberId, type, id)
 }
 
-/** Grants a product for `days` days from today (0: no end); a later grant extends or replaces the row. */
+/** The later of two last days; "" (no end) outlasts any date. */
+function laterEnd(a: string, b: string): string {
+  if (a === '' || b === '') return ''
+  return a > b ? a : b
+}
+
+function grantTo(seed: Seed, memberId: unknown, type: OwnedType, id: unknown, end: string): OwnershipRow {
+  const rows = list<OwnershipRow>(seed, 'ownership')
+  const i = rows.findIndex((r) => same(r.memberId, memberId) && r.type === type && same(r.id, id))
+  // A second purchase never shortens what the member already holds.
+  const current = i >= 0 && (rows[i].expiryDate === '' || rows[i].expiryDate >= today()) ? rows[i] : undefined
+  const row: OwnershipRow = {
+    memberId: memberId as number,
+    type,
+    id: id as number,
+    expiryDate: current ? laterEnd(current.expiryDate, end) : end,
+  }
+  if (i >= 0) rows[i] = row
+  else rows.push(row)
+  return row
+}
+
+/** Grants a product for `days` days from today (0: no end); an earlier grant is kept when it lasts longer. */
 export function grant(
   seed: Seed,
   memberId: unknown,
@@ -54,11 +81,252 @@ export function grant(
   id: unknown,
   days: number,
 ): OwnershipRow {
-  const expiryDate = days > 0 ? new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10) : ''
-  const list = rows(seed)
-  const i = list.findIndex((r) => same(r.memberId, memberId) && r.type === type && same(r.id, id))
-  const row: OwnershipRow = { memberId: memberId as number, type, id: id as number, expiryDate }
-  if (i >= 0) list[i] = row
-  else list.push(row)
-  return row
+  return grantTo(seed, memberId, type, id, days > 0 ? day(Date.now() + days * 86_400_000) : '')
+}
+
+// ---- products, SKUs and the order amount ----
+
+export type TradeNote = ProductType | 'vip' | 'virtualCurrency'
+
+export interface Sku {
+  id: number | string
+  price: number
+  expiryDay: number
+  learnDeadline?: number | string | null
+}
+
+const SKU_FIELD: Record<ProductType, string> = {
+  course: 'courseSku',
+  questions: 'qBankSku',
+  resource: 'skus',
+}
+
+export function isProductType(note: unknown): note is ProductType {
+  return note === 'course' || note === 'questions' || note === 'resource'
+}
+
+/** The product's SKU records; none when it is sold at one price without a choice of validity. */
+export function skusOf(type: ProductType, product: any): Sku[] {
+  const skus = product?.[SKU_FIELD[type]]
+  return Array.isArray(skus) ? skus : []
+}
+
+/** The member discount in tenths of the full price; 10 when there is none to apply. */
+export function memberDiscount(member: any): number {
+  const d = Number(member?.vip?.discount)
+  return Number.isFinite(d) && d > 0 && d < 10 ? d : 10
+}
+
+/**
+ * What an order costs, in yuan: price × discount rounded half up to a whole number, then divided by 10,
+ * which is the price the buy page shows (99 at 8 → 79.2; 99.99 at full price → 100).
+ */
+export function orderAmount(price: MoneySource, discount: number, vip: boolean): number {
+  const tenths = vip ? discount : 10
+  return moneyNumber(roundHalfUp(dec(price).times(tenths), 0).div(10))
+}
+
+// ---- orders and top-up trades ----
+
+export const UNPAID = 1
+export const PAID = 2
+export const CANCELLED = 3
+
+export interface OrderRow {
+  tradeNum: string
+  memberId: number | string
+  /** 1 awaiting payment, 2 completed, 3 cancelled. */
+  state: 1 | 2 | 3
+  note: TradeNote
+  /** Milliseconds. */
+  orderTime: number
+  payTime?: number
+  goodsId: number | string
+  /** `price` is the amount charged. */
+  goodsData: { id: number | string; title: string; originPicture: string; price: number }
+  skuId?: number | string
+  vip?: boolean
+  /** What the payment grants: days (0 no end) or, with `expiryDay` 0, the last day in ms. */
+  validity?: { expiryDay: number; learnDeadline?: number | string | null }
+  /** Top-ups: the currency the trade credits. */
+  virtualCurrency?: number
+}
+
+export function orders(seed: Seed): OrderRow[] {
+  return list<OrderRow>(seed, 'orders')
+}
+
+export function findTrade(seed: Seed, tradeNum: unknown): OrderRow | undefined {
+  return orders(seed).find((o) => same(o.tradeNum, tradeNum))
+}
+
+function newTradeNum(seed: Seed): string {
+  const d = new Date()
+  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+  const taken = new Set(orders(seed).map((o) => o.tradeNum))
+  let n = orders(seed).length + 1
+  while (taken.has(stamp + String(n).padStart(4, '0'))) n++
+  return stamp + String(n).padStart(4, '0')
+}
+
+function addOrder(seed: Seed, row: Omit<OrderRow, 'tradeNum' | 'orderTime' | 'state'>): OrderRow {
+  const order: OrderRow = { tradeNum: newTradeNum(seed), orderTime: Date.now(), state: UNPAID, ...row }
+  orders(seed).push(order)
+  return order
+}
+
+const truthy = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1'
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** POST /api/orders: an unpaid order of a product, priced by the chosen SKU and the member discount. */
+export function createOrder(
+  seed: Seed,
+  member: any,
+  p: { id?: unknown; note?: unknown; skuId?: unknown; vip?: unknown },
+): Reply<{ tradeNum: string }> | Reply {
+  if (!isProductType(p.note)) return fail(1001, '商品不存在')
+  const product = findProduct(seed, p.note, p.id)
+  if (!product) return fail(1001, '商品不存在')
+  const skus = skusOf(p.note, product)
+  let sku: Sku | undefined
+  if (skus.length) {
+    if (!given(p.skuId)) return fail(1002, '请选择开通时长')
+    sku = skus.find((s) => same(s.id, p.skuId))
+    if (!sku) return fail(1002, '所选开通时长不存在')
+  } else if (given(p.skuId)) {
+    return fail(1002, '所选开通时长不存在')
+  }
+  const vip = truthy(p.vip)
+  const order = addOrder(seed, {
+    memberId: member.id,
+    note: p.note,
+    goodsId: product.id,
+    goodsData: {
+      id: product.id,
+      title: String(product.title ?? ''),
+      originPicture: String(product.originPicture ?? ''),
+      price: orderAmount(sku ? sku.price : product.price, memberDiscount(member), vip),
+    },
+    ...(sku ? { skuId: sku.id } : {}),
+    vip,
+    validity: sku
+      ? { expiryDay: Number(sku.expiryDay) || 0, learnDeadline: sku.learnDeadline }
+      : { expiryDay: 0 },
+  })
+  return ok({ tradeNum: order.tradeNum })
+}
+
+/** POST /api/cash_trade: a top-up trade of one package (seed record `virtualcurrency`); a new one each time. */
+export function createTopUp(
+  seed: Seed,
+  member: any,
+  productId: unknown,
+): Reply<{ tradeNum: string }> | Reply {
+  const config = seed.virtualcurrency ?? {}
+  const pack = (Array.isArray(config.product) ? config.product : []).find((x: any) =>
+    same(x.productId, productId),
+  )
+  if (!given(productId) || !pack) return fail(1001, '充值套餐不存在')
+  const order = addOrder(seed, {
+    memberId: member.id,
+    note: 'virtualCurrency',
+    goodsId: pack.productId,
+    goodsData: {
+      id: pack.productId,
+      title: String(pack.virtualCurrency) + String(config.name ?? ''),
+      originPicture: '',
+      price: moneyNumber(pack.price),
+    },
+    virtualCurrency: moneyNumber(pack.virtualCurrency),
+  })
+  return ok({ tradeNum: order.tradeNum })
+}
+
+// ---- wallet ----
+
+interface WalletRow {
+  memberId: number | string
+  amount: number
+}
+
+export function balance(seed: Seed, memberId: unknown): number {
+  return moneyNumber(list<WalletRow>(seed, 'wallets').find((w) => same(w.memberId, memberId))?.amount)
+}
+
+function setBalance(seed: Seed, memberId: unknown, amount: number): void {
+  const rows = list<WalletRow>(seed, 'wallets')
+  const row = rows.find((w) => same(w.memberId, memberId))
+  if (row) row.amount = amount
+  else rows.push({ memberId: memberId as number, amount })
+}
+
+/** Marks a trade paid and hands over what it bought: the product's rights, or a top-up's currency. */
+export function completeTrade(seed: Seed, order: OrderRow): void {
+  order.state = PAID
+  order.payTime = Date.now()
+  if (order.note === 'virtualCurrency') {
+    setBalance(
+      seed,
+      order.memberId,
+      moneyNumber(dec(balance(seed, order.memberId)).plus(dec(order.virtualCurrency))),
+    )
+    return
+  }
+  const v = order.validity ?? { expiryDay: 0 }
+  if (v.expiryDay > 0) grant(seed, order.memberId, order.note, order.goodsId, v.expiryDay)
+  else if (given(v.learnDeadline) && !Number.isNaN(Number(v.learnDeadline)))
+    grantTo(seed, order.memberId, order.note, order.goodsId, day(Number(v.learnDeadline)))
+  else grant(seed, order.memberId, order.note, order.goodsId, 0)
+}
+
+/**
+ * PUT /api/wallet: pays an unpaid trade of the member from their balance. errno 1 when the balance is
+ * short; the trade stays unpaid then, so the same trade can be paid after a top-up.
+ */
+export function payByWallet(seed: Seed, member: any, tradeNum: unknown): Reply {
+  const order = findTrade(seed, tradeNum)
+  // Another member's trade is answered like an unknown one.
+  if (!order || !same(order.memberId, member.id)) return fail(1000, '订单不存在')
+  if (order.state === PAID) return fail(1003, '订单已支付')
+  if (order.state === CANCELLED) return fail(1004, '订单已取消')
+  if (order.note === 'virtualCurrency') return fail(1005, '充值订单不能使用余额支付')
+  const amount = dec(order.goodsData.price)
+  const have = dec(balance(seed, member.id))
+  if (have.lt(amount)) return fail(1, '余额不足')
+  setBalance(seed, member.id, moneyNumber(have.minus(amount)))
+  completeTrade(seed, order)
+  return ok({ tradeNum: order.tradeNum, amount: order.goodsData.price, balance: balance(seed, member.id) })
+}
+
+// ---- activation codes ----
+
+export interface ActivationCode {
+  code: string
+  type: ProductType
+  productId: number | string
+  /** Days of access the code gives; 0 for no end. */
+  days: number
+  usedBy: number | string | null
+  usedTime?: number
+}
+
+/** Redeems a code, compared exactly as typed, for one product; a code grants once. */
+export function redeemCode(
+  seed: Seed,
+  member: any,
+  type: ProductType,
+  productId: unknown,
+  key: unknown,
+): Reply {
+  const code =
+    typeof key === 'string'
+      ? list<ActivationCode>(seed, 'activation-codes').find((c) => c.code === key)
+      : undefined
+  if (!code) return fail(1101, '激活码不存在')
+  if (given(code.usedBy)) return fail(1102, '激活码已被使用')
+  if (code.type !== type || !same(code.productId, productId)) return fail(1103, '该激活码不能用于此商品')
+  code.usedBy = member.id
+  code.usedTime = Date.now()
+  const row = grant(seed, member.id, type, code.productId, Number(code.days) || 0)
+  return ok({ expiryDate: row.expiryDate })
 }

@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify'
+import { fail, ok, type Reply, type ServiceContext } from '../context'
+import { findProduct, type ProductType } from '../catalogue'
+import { createOrder, createTopUp, owns, payByWallet, redeemCode } from '../ledger'
+
+// Purchases: the pay-platform switches, orders and top-up trades, wallet payment, activation codes and
+// the class detail with its owned flag. The ledger does the bookkeeping.
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The signed-in member for calls where sign-in is optional: none without a token, a failure for a bad one. */
+function optionalMember(ctx: ServiceContext, req: FastifyRequest): { member: any } | { failure: Reply } {
+  const p = ctx.params(req)
+  if (!text(p.token)) return { member: null }
+  const r = ctx.signedIn(req)
+  return 'failure' in r ? r : { member: r.row.member }
+}
+
+export function register(ctx: ServiceContext): void {
+  const { app, seed } = ctx
+
+  app.get('/api/config/pay_platform', async () => ok(seed()['pay-platform'] ?? {}))
+
+  app.post('/api/orders', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => createOrder(seed(), row.member, ctx.params(req))),
+  )
+
+  app.post('/api/cash_trade', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => createTopUp(seed(), row.member, ctx.params(req).productId)),
+  )
+
+  app.put('/api/wallet', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => payByWallet(seed(), row.member, ctx.params(req).tradeNum)),
+  )
+
+  // Activation codes share their paths with other operations of the same resources.
+  const byCode = (type: ProductType, idParam: string) => async (req: FastifyRequest, reply: any) =>
+    ctx.withMember(req, reply, (row) => {
+      const p = ctx.params(req)
+      return redeemCode(seed(), row.member, type, p[idParam], p.key)
+    })
+  ctx.operation('PUT', '/api/group', (p) => text(p.operateType) === '4', byCode('questions', 'qBankId'))
+  ctx.operation(
+    'POST',
+    '/api/course_member',
+    (p) => text(p.checkKey) === 'true',
+    byCode('course', 'courseId'),
+  )
+  ctx.operation('PUT', '/api/resource', (p) => text(p.operateType) === '9', byCode('resource', 'id'))
+
+  // The class detail; a learner who is not signed in sees it unowned.
+  ctx.operation(
+    'GET',
+    '/api/resource',
+    (p) => text(p.id) !== '',
+    async (req) => {
+      const who = optionalMember(ctx, req)
+      if ('failure' in who) return who.failure
+      const id = ctx.params(req).id
+      const product = findProduct(seed(), 'resource', id)
+      if (!product) return fail(1001, '班级不存在')
+      return ok({ ...product, isHave: owns(seed(), who.member?.id, 'resource', product.id) })
+    },
+  )
+}

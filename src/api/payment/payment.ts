@@ -1,0 +1,85 @@
+import { request, type ReplyRecord, type RequestPromise } from '@/common/request'
+
+// The payment sheet's service calls: the enabled payment ways, trade creation, wallet payment and the
+// activation-code redemption of each product type.
+
+/** What is bought: a course, a question bank, a class, a membership plan or a wallet top-up. */
+export type ProductType = 'course' | 'questions' | 'resource' | 'vip' | 'virtualCurrency'
+
+/** The switches of one system's section. */
+export interface PayPlatformSection {
+  IAP?: unknown
+  WX?: { WX_APP?: unknown; WX_WAP?: unknown }
+  ALI?: { ALI_APP?: unknown; ALI_WAP?: unknown }
+}
+
+export interface PayPlatformConfig {
+  context?: { app?: { iOS?: PayPlatformSection; Android?: PayPlatformSection } }
+}
+
+export interface TradeCreated {
+  tradeNum: string
+}
+
+export interface OrderRequest {
+  /** The product id. */
+  id: string | number
+  note: ProductType
+  skuId?: string | number
+  vip?: true
+}
+
+export function _getPayPlatform(): RequestPromise<ReplyRecord<PayPlatformConfig>> {
+  return request<PayPlatformConfig>({ method: 'GET', path: '/api/config/pay_platform', params: {} })
+}
+
+export function _createOrder(order: OrderRequest): RequestPromise<ReplyRecord<TradeCreated>> {
+  return request<TradeCreated>({ method: 'POST', path: '/api/orders', params: { ...order }, checkToken: 1 })
+}
+
+/** A top-up trade; `productId` is the package's (and the App Store's) product id. */
+export function _createCashTrade(productId: string | number): RequestPromise<ReplyRecord<TradeCreated>> {
+  return request<TradeCreated>({
+    method: 'POST',
+    path: '/api/cash_trade',
+    params: { productId, note: 'virtualCurrency' },
+    checkToken: 1,
+  })
+}
+
+/** errno 1: the balance does not cover the trade. A quiet path: the caller shows every message. */
+export function _payByWallet(tradeNum: string, note?: ProductType): RequestPromise<ReplyRecord> {
+  return request({
+    method: 'PUT',
+    path: '/api/wallet',
+    params: note ? { tradeNum, note } : { tradeNum },
+    checkToken: 1,
+  })
+}
+
+export function _joinQbankByKey(qBankId: string | number, key: string): RequestPromise<ReplyRecord> {
+  return request({
+    method: 'PUT',
+    path: '/api/group',
+    params: { operateType: '4', qBankId, key },
+    checkToken: 1,
+  })
+}
+
+export function _joinCourseByKey(courseId: string | number, key: string): RequestPromise<ReplyRecord> {
+  return request({
+    method: 'POST',
+    path: '/api/course_member',
+    params: { checkKey: true, courseId, key },
+    checkToken: 1,
+  })
+}
+
+export function _joinResourceByKey(id: string | number, key: string): RequestPromise<ReplyRecord> {
+  return request({
+    method: 'PUT',
+    path: '/api/resource',
+    params: { operateType: '9', id, key },
+    checkToken: 1,
+  })
+}

@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test'
+import { preset } from './fixtures'
+
+// The payment sheet's host page (tests/harness/payment.vue) and the steps the payment tests share.
+
+export const LEARNER_A = 'tk-learner-1001' // member discount 9, balance 200
+export const LEARNER_B = 'tk-learner-1002' // no discount, balance 10
+export const COURSE = { productId: 9001, productType: 'course', skuId: 900101, vip: true }
+
+export async function host(
+  page: Page,
+  props: Record<string, unknown>,
+  opts: { token?: string | null; system?: Record<string, unknown> } = {},
+) {
+  const token = opts.token === undefined ? LEARNER_A : opts.token
+  await preset(page, { system: opts.system, storage: token ? { 'token-v3-1-0': token } : {} })
+  await page.addInitScript((p) => ((window as any).__zvPreset.payment = p), props)
+  await page.goto('/?harness=payment')
+}
+
+export const sheet = (page: Page) => page.getByRole('dialog', { name: '支付方式' })
+export const rows = (page: Page) => sheet(page).locator('.zv-payment__row')
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
+/** The host page, whose `data-success` counts the sheet's `success` events. */
+export const hostPage = (page: Page) => page.locator('.harness')
+
+export async function choose(page: Page, way: string) {
+  await page.getByRole('button', { name: '开通' }).click()
+  await expect(rows(page)).not.toHaveCount(0)
+  await sheet(page).getByRole('button', { name: way }).click()
+  await expect(sheet(page)).toBeHidden()
+}
+
+export async function payByWallet(page: Page) {
+  await choose(page, '钱包支付')
+  await dialog(page, '确认支付').getByRole('button', { name: '确认' }).click()
+}

@@ -1,0 +1,366 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { FastifyInstance } from 'fastify'
+import { answerModal, feedbackState } from '@/platform/feedback'
+import { clearStorageForTests, setStorageSync } from '@/platform/storage'
+import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
+import { $api, shared } from '@/common/shared'
+import { bridge, control, seedValue, startService } from './support/service-bridge'
+
+// The sheet against the purchase stand-in, answered in-process.
+
+const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
+vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
+const router = vi.hoisted(() => ({ top: '' }))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
+  getCurrentPages: () => (router.top ? [{ route: router.top }] : []),
+}))
+
+const Payment = (await import('@/components/payment/payment.vue')).default
+const { payCancel } = await import('@/components/payment/pay-cancel')
+
+let svc: FastifyInstance
+let wrappers: VueWrapper[] = []
+let openWin: ReturnType<typeof vi.spyOn>
+let error: ReturnType<typeof vi.spyOn>
+
+beforeAll(async () => {
+  svc = await startService()
+})
+afterAll(async () => {
+  await svc.close()
+})
+beforeEach(async () => {
+  await control(svc, 'reset', {})
+  clearStorageForTests()
+  setStorageSync('token-v3-1-0', 'tk-learner-1001')
+  http.httpRequest.mockReset().mockImplementation(bridge(svc))
+  feedbackState.toast = null
+  feedbackState.loading = null
+  feedbackState.modals.splice(0)
+  shared.$readLocalConfig = false
+  shared.$themeColor = '#123456'
+  router.top = ''
+  openWin = vi.spyOn($api, 'openWin').mockImplementation(() => undefined)
+  error = vi.spyOn($api, 'error')
+})
+afterEach(() => {
+  for (const w of wrappers) w.unmount()
+  wrappers = []
+  resetSystemInfo()
+  vi.restoreAllMocks()
+})
+
+const COURSE = { productId: 9001, productType: 'course', skuId: 900101, vip: true } as const
+
+async function sheet(props: Record<string, unknown>) {
+  const w = mount(Payment, { props, attachTo: document.body })
+  wrappers.push(w)
+  await settle()
+  return w
+}
+const rows = (w: VueWrapper) => w.findAll('.zv-payment__row').map((r) => r.text())
+const sent = (path: string) =>
+  http.httpRequest.mock.calls.map((c) => c[0]).filter((r) => String(r.url).endsWith(path))
+/** Waits until every call made so far (and every call those replies led to) has been answered. */
+async function settle() {
+  for (let n = -1; n !== http.httpRequest.mock.calls.length;) {
+    n = http.httpRequest.mock.calls.length
+    await Promise.allSettled(http.httpRequest.mock.results.map((r) => r.value))
+    await flushPromises()
+  }
+}
+const modal = () => feedbackState.modals.at(-1)
+async function answer(confirm: boolean) {
+  answerModal(modal()!.id, confirm)
+  await settle()
+}
+async function choose(w: VueWrapper, text: string) {
+  ;(w.vm as any).open()
+  await settle()
+  const row = w.findAll('.zv-payment__row').find((r) => r.text() === text)
+  if (!row) throw new Error('no row ' + text + ' in ' + rows(w).join(','))
+  await row.trigger('click')
+  await settle()
+}
+/** Wallet row, then "确认" in the confirmation. */
+async function payByWallet(w: VueWrapper) {
+  await choose(w, '钱包支付')
+  expect(modal()).toMatchObject({ title: '确认支付', confirmText: '确认', confirmColor: '#3cbf7e' })
+  await answer(true)
+}
+const orderCount = async () => ((await seedValue(svc, 'orders')) as any[]).length
+
+describe('payment sheet: rows and drawing', () => {
+  it('a course on Android: code, WeChat, Alipay and wallet side by side; mask and 取消 close it', async () => {
+    const w = await sheet(COURSE)
+    expect(w.find('[role=dialog]').exists()).toBe(false)
+    ;(w.vm as any).open()
+    await settle()
+    expect(rows(w)).toEqual(['激活码兑换', '微信支付', '支付宝支付', '钱包支付'])
+    expect(w.find('.zv-payment__rows--line').exists()).toBe(true)
+    expect(w.find('[data-type=card] .zv-payment__icon').classes()).toContain('zv-yaochi')
+    expect(w.find('[data-type=balance] .zv-payment__icon').attributes('style')).toContain('#f1635f')
+    expect(sent('/api/config/pay_platform')).toHaveLength(1)
+    expect(sent('/api/config/pay_platform')[0].data).toEqual({})
+    await w.find('[data-part=mask]').trigger('click')
+    expect(w.find('.zv-payment__panel').exists()).toBe(false)
+    ;(w.vm as any).open()
+    await settle()
+    await w.find('.zv-payment__cancel').trigger('click')
+    expect(w.find('.zv-payment__panel').exists()).toBe(false)
+  })
+
+  it('a top-up on iOS shows the App Store picture alone; with nothing enabled the empty line', async () => {
+    overrideSystemInfo({ platform: 'ios' })
+    const w = await sheet({ productId: 'com.vantor.coin.30', productType: 'virtualCurrency' })
+    ;(w.vm as any).open()
+    await settle()
+    expect(rows(w)).toEqual(['App Store'])
+    expect(w.find('[data-type=iap] img').attributes('src')).toMatch(/app-store/)
+    await control(svc, 'seed', {
+      name: 'pay-platform',
+      value: { context: { app: { iOS: { IAP: false, WX: {}, ALI: {} } } } },
+    })
+    const none = await sheet({ productId: 'com.vantor.coin.30', productType: 'virtualCurrency' })
+    ;(none.vm as any).open()
+    await settle()
+    expect(none.find('.zv-payment__none').text()).toBe('没有可用的支付方式')
+  })
+
+  it('rows follow the local-configuration mode and the properties', async () => {
+    shared.$readLocalConfig = true
+    const w = await sheet(COURSE)
+    ;(w.vm as any).open()
+    await settle()
+    expect(rows(w)).toEqual(['钱包支付'])
+    shared.$readLocalConfig = false
+    await settle()
+    expect(rows(w)).toEqual(['激活码兑换', '微信支付', '支付宝支付', '钱包支付'])
+    await w.setProps({ sn: '202605011030000001' })
+    expect(rows(w)).toEqual(['微信支付', '支付宝支付', '钱包支付'])
+  })
+
+  it('ways arriving late join the open sheet', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const answer = bridge(svc)
+    http.httpRequest.mockImplementation(async (req) => {
+      if (String(req.url).endsWith('/api/config/pay_platform')) await held
+      return answer(req)
+    })
+    const w = mount(Payment, { props: { productId: 9201, productType: 'resource' } })
+    wrappers.push(w)
+    ;(w.vm as any).open()
+    await flushPromises()
+    expect(rows(w)).toEqual(['激活码兑换', '钱包支付'])
+    release()
+    await settle()
+    expect(rows(w)).toEqual(['激活码兑换', '微信支付', '支付宝支付', '钱包支付'])
+  })
+})
+
+describe('payment sheet: the trade', () => {
+  it('one order serves every way until a success; then the next payment makes a new one', async () => {
+    const w = await sheet(COURSE)
+    await choose(w, '微信支付')
+    expect(sent('/api/orders')).toHaveLength(1)
+    expect(sent('/api/orders')[0].data).toMatchObject({ id: 9001, note: 'course', skuId: 900101, vip: true })
+    expect(feedbackState.loading).toBeNull()
+    await payByWallet(w)
+    expect(sent('/api/orders')).toHaveLength(1)
+    const [order] = ((await seedValue(svc, 'orders')) as any[]).slice(-1)
+    expect(sent('/api/wallet')[0].data).toMatchObject({ tradeNum: order.tradeNum, note: 'course' })
+    expect(w.emitted('success')).toHaveLength(1)
+    await payByWallet(w)
+    expect(sent('/api/orders')).toHaveLength(2)
+  })
+
+  it.each([
+    ['another SKU', { skuId: 900102 }],
+    ['the discount switched off', { vip: false }],
+    ['another product', { productId: 9003, skuId: 900301 }],
+  ])('%s drops the kept trade', async (_n, change) => {
+    const w = await sheet(COURSE)
+    await choose(w, '支付宝支付')
+    await w.setProps(change)
+    await choose(w, '支付宝支付')
+    expect(sent('/api/orders')).toHaveLength(2)
+    const now = { ...COURSE, ...change }
+    const vip = now.vip ? { vip: true } : {}
+    const second = sent('/api/orders')[1].data
+    expect(second).toMatchObject({ id: now.productId, note: 'course', skuId: now.skuId, ...vip })
+    expect('vip' in second).toBe(!!now.vip)
+  })
+
+  it('a top-up makes a new trade at every attempt and, without the store plug-in, stops there', async () => {
+    overrideSystemInfo({ platform: 'ios' })
+    const w = await sheet({ productId: 'com.vantor.coin.6', productType: 'virtualCurrency' })
+    await choose(w, 'App Store')
+    ;(w.vm as any).joinProductByIap()
+    await settle()
+    expect(sent('/api/cash_trade').map((r) => r.data)).toMatchObject([
+      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
+      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
+    ])
+    expect(sent('/api/orders')).toHaveLength(0)
+    expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+
+  it('a refused order starts no payment; a second try may succeed', async () => {
+    await control(svc, 'fault', { path: '/api/orders', errno: 500, errmsg: '下单失败', times: 1 })
+    const w = await sheet(COURSE)
+    await payByWallet(w)
+    expect(modal()).toMatchObject({ title: '出错啦！', content: '错误码:500，下单失败' })
+    expect(sent('/api/wallet')).toHaveLength(0)
+    await answer(true)
+    await payByWallet(w)
+    expect(w.emitted('success')).toHaveLength(1)
+  })
+
+  it('not signed in: nothing is sent and nothing is shown', async () => {
+    clearStorageForTests()
+    const w = await sheet(COURSE)
+    await payByWallet(w)
+    expect(sent('/api/orders')).toHaveLength(0)
+    expect(sent('/api/wallet')).toHaveLength(0)
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+})
+
+describe('payment sheet: wallet', () => {
+  it('cancelling the confirmation creates nothing', async () => {
+    const w = await sheet(COURSE)
+    await choose(w, '钱包支付')
+    await answer(false)
+    expect(sent('/api/orders')).toHaveLength(0)
+    expect(await orderCount()).toBe(4)
+  })
+
+  it('a short balance offers the wallet page and keeps the trade for the next attempt', async () => {
+    setStorageSync('token-v3-1-0', 'tk-learner-1002')
+    const w = await sheet({ productId: 9002, productType: 'course' })
+    await payByWallet(w)
+    expect(modal()).toMatchObject({
+      title: '余额不足',
+      content: '你的账户余额不足以支付当前商品，是否充值？',
+      confirmText: '充值',
+      confirmColor: '#3cbf7e',
+    })
+    await answer(true)
+    expect(openWin).toHaveBeenCalledWith({ url: '/pages/user/purse/purse' })
+    await control(svc, 'seed', { name: 'wallets', value: [{ memberId: 1002, amount: 60 }] })
+    await payByWallet(w)
+    expect(sent('/api/orders')).toHaveLength(1)
+    const [first, second] = sent('/api/wallet').map((r) => r.data.tradeNum)
+    expect(second).toBe(first)
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(((await seedValue(svc, 'wallets')) as any[])[0].amount).toBe(10)
+  })
+
+  it('with sn: that trade is paid, without a note and without a new order; a refusal gives its reason', async () => {
+    const w = await sheet({ sn: '202604201530000002' })
+    await payByWallet(w)
+    expect(sent('/api/orders')).toHaveLength(0)
+    expect(sent('/api/wallet')[0].data).toMatchObject({ tradeNum: '202604201530000002' })
+    expect(sent('/api/wallet')[0].data).not.toHaveProperty('note')
+    expect(error).toHaveBeenCalledWith('支付失败，失败原因：订单已支付')
+    expect(feedbackState.modals.map((m) => m.title)).toEqual(['出错了'])
+  })
+
+  it('a wallet reply without a reason still says the payment failed', async () => {
+    await control(svc, 'fault', { path: '/api/wallet', errno: 100142 })
+    const w = await sheet({ sn: '202605011030000001' })
+    await payByWallet(w)
+    expect(error).toHaveBeenCalledWith('支付失败，失败原因：')
+  })
+})
+
+describe('payment sheet: activation code', () => {
+  async function typeCode(w: VueWrapper, code: string) {
+    await w.find('.zv-payment__key-input').setValue(code)
+    await w
+      .findAll('.zv-payment__key-btn')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
+    await settle()
+  }
+
+  it('the dialog shows the host’s line or the default one, and focuses its input', async () => {
+    const w = await sheet({ productId: 9101, productType: 'questions', cardText: '兑换后可学习180天' })
+    await choose(w, '激活码兑换')
+    expect(w.find('.zv-payment__panel').exists()).toBe(false)
+    expect(w.find('.zv-payment__key-head').attributes('style')).toContain(shared.$themeColor)
+    expect(w.find('.zv-payment__key-line').text()).toBe('兑换后可学习180天')
+    expect(document.activeElement).toBe(w.find('.zv-payment__key-input').element)
+    await w.setProps({ cardText: '' })
+    expect(w.find('.zv-payment__key-line').text()).toBe('使用激活码时，激活时长以激活码为准')
+    await w.find('[data-part=key-mask]').trigger('click')
+    expect(w.find('.zv-payment__key').exists()).toBe(false)
+  })
+
+  it('an empty code stays in the dialog; blanks are sent as typed and kept after the refusal', async () => {
+    const w = await sheet({ productId: 9101, productType: 'questions' })
+    ;(w.vm as any).joinProductByKey()
+    await settle()
+    await typeCode(w, '')
+    expect(feedbackState.toast?.title).toBe('请正确输入激活码')
+    expect(w.find('.zv-payment__key').exists()).toBe(true)
+    expect(sent('/api/group')).toHaveLength(0)
+    await typeCode(w, '   ')
+    expect(w.find('.zv-payment__key').exists()).toBe(false)
+    expect(sent('/api/group')[0].data).toMatchObject({ operateType: '4', qBankId: 9101, key: '   ' })
+    expect(modal()).toMatchObject({ title: '出错啦！', content: '错误码:1101，激活码不存在' })
+    expect(w.emitted('success')).toBeUndefined()
+    ;(w.vm as any).joinProductByKey()
+    await settle()
+    expect((w.find('.zv-payment__key-input').element as HTMLInputElement).value).toBe('   ')
+  })
+
+  it.each([
+    ['questions', 9101, 'QB9101-6JTK-30NC', '/api/group', { operateType: '4', qBankId: 9101 }],
+    ['course', 9001, 'KC9001-7QXM-42TD', '/api/course_member', { checkKey: true, courseId: 9001 }],
+    ['resource', 9201, 'RS9201-4WZC-63KH', '/api/resource', { operateType: '9', id: 9201 }],
+  ])('%s: an accepted code pays and grants the product', async (type, id, code, path, params) => {
+    const w = await sheet({ productId: id, productType: type })
+    ;(w.vm as any).joinProductByKey()
+    await settle()
+    await typeCode(w, code)
+    expect(sent(path)[0].data).toMatchObject({ ...params, key: code })
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(await seedValue(svc, 'ownership')).toContainEqual(
+      expect.objectContaining({ memberId: 1001, type, id }),
+    )
+    expect(sent('/api/orders')).toHaveLength(0)
+  })
+})
+
+describe('payment sheet: a cancelled provider payment', () => {
+  it('offers the orders awaiting payment, in place of the current page', async () => {
+    router.top = 'pages/buy/index'
+    payCancel('course')
+    expect(modal()).toMatchObject({
+      title: '继续支付',
+      content: '您的订单已生成，请在15分钟中完成支付',
+      confirmText: '查看订单',
+      confirmColor: '#3cbf7e',
+      cancelText: '考虑一下',
+    })
+    await answer(true)
+    expect(openWin).toHaveBeenCalledWith({ url: '/pages/user/order', params: { state: 1 }, type: 'redirect' })
+    payCancel('vip')
+    await answer(false)
+    expect(openWin).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a top-up', 'pages/user/purse/purse', 'virtualCurrency'],
+    ['the orders page', 'pages/user/order', undefined],
+  ] as const)('says nothing for %s', (_n, top, type) => {
+    router.top = top
+    payCancel(type)
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+})

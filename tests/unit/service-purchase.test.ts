@@ -1,0 +1,293 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildService } from '../../service/app'
+import { encodeToken } from '../../service/token'
+import { completeTrade, findTrade, grant, orderAmount, owns } from '../../service/ledger'
+
+const PASS = 'qmvxeo'
+const app = await buildService({ passphrase: PASS, testMode: true })
+const A = 'tk-learner-1001' // discount 9, balance 200
+const B = 'tk-learner-1002' // no discount, balance 10
+
+type Method = 'GET' | 'POST' | 'PUT'
+async function call(method: Method, url: string, params: Record<string, unknown> = {}, token?: string) {
+  const p = token ? { ...params, app: true, token: encodeToken(token, PASS) } : params
+  const res =
+    method === 'GET'
+      ? await app.inject({
+          method,
+          url,
+          query: Object.fromEntries(Object.entries(p).map(([k, v]) => [k, String(v)])),
+        })
+      : await app.inject({ method, url, payload: p })
+  return JSON.parse(res.body)
+}
+const seed = async (name: string) =>
+  JSON.parse((await app.inject({ method: 'GET', url: '/__test/seed/' + name })).body)
+const setSeed = (name: string, value: unknown) =>
+  app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } as any })
+const wallet = async (memberId: number) =>
+  ((await seed('wallets')) as any[]).find((w) => w.memberId === memberId)?.amount
+const owned = async (memberId: number, type: string, id: number) =>
+  ((await seed('ownership')) as any[]).some((r) => r.memberId === memberId && r.type === type && r.id === id)
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+describe('order amount', () => {
+  it.each([
+    [99, 8, true, 79.2],
+    [99, 8, false, 99],
+    [99.99, 10, false, 100],
+    [39.9, 9, true, 35.9],
+    [8.2, 7.5, true, 6.2],
+    [0.15, 10, false, 0.2],
+    [129.5, 8.5, true, 110.1],
+  ])('price %s, discount %s, vip %s → %s', (price, discount, vip, amount) => {
+    expect(orderAmount(price, discount, vip)).toBe(amount)
+  })
+})
+
+describe('purchase stand-in: orders', () => {
+  it('prices the chosen SKU with the member discount only when vip is asked for', async () => {
+    const withVip = await call(
+      'POST',
+      '/api/orders',
+      { id: 9001, note: 'course', skuId: 900101, vip: true },
+      A,
+    )
+    const without = await call('POST', '/api/orders', { id: 9001, note: 'course', skuId: 900102 }, A)
+    const noSku = await call('POST', '/api/orders', { id: 9002, note: 'course' }, B)
+    expect([withVip.errno, without.errno, noSku.errno]).toEqual([0, 0, 0])
+    expect(withVip.data.tradeNum).not.toBe(without.data.tradeNum)
+    const rows = (await seed('orders')) as any[]
+    const row = (t: string) => rows.find((o) => o.tradeNum === t)
+    expect(row(withVip.data.tradeNum)).toMatchObject({
+      memberId: 1001,
+      state: 1,
+      note: 'course',
+      goodsId: 9001,
+      skuId: 900101,
+      goodsData: { id: 9001, title: '中级会计实务精讲班', price: 89.1 },
+    })
+    expect(typeof row(withVip.data.tradeNum).orderTime).toBe('number')
+    expect(row(without.data.tradeNum).goodsData.price).toBe(39.9)
+    expect(row(noSku.data.tradeNum).goodsData.price).toBe(50)
+  })
+
+  it.each([
+    ['an unknown product', { id: 1, note: 'course', skuId: 900101 }, 1001],
+    ['an unknown type', { id: 9001, note: 'book' }, 1001],
+    ['no SKU for a product that has SKUs', { id: 9001, note: 'course' }, 1002],
+    ['a SKU of another product', { id: 9001, note: 'course', skuId: 910101 }, 1002],
+    ['a SKU for a product without SKUs', { id: 9002, note: 'course', skuId: 900101 }, 1002],
+  ])('refuses %s', async (_n, params, errno) => {
+    const r = await call('POST', '/api/orders', params, A)
+    expect(r.errno).toBe(errno)
+    expect(r.errmsg).toBeTruthy()
+    expect(await seed('orders')).toHaveLength(4)
+  })
+
+  it('needs a sign-in for orders, top-ups and payments', async () => {
+    for (const [m, url] of [
+      ['POST', '/api/orders'],
+      ['POST', '/api/cash_trade'],
+      ['PUT', '/api/wallet'],
+    ] as const)
+      expect((await call(m, url, { id: 9002, note: 'course' })).errno).toBe(100142)
+  })
+
+  it('creates a new top-up trade at every call, priced by its package', async () => {
+    const one = await call(
+      'POST',
+      '/api/cash_trade',
+      { productId: 'com.vantor.coin.30', note: 'virtualCurrency' },
+      A,
+    )
+    const two = await call(
+      'POST',
+      '/api/cash_trade',
+      { productId: 'com.vantor.coin.30', note: 'virtualCurrency' },
+      A,
+    )
+    expect(one.data.tradeNum).not.toBe(two.data.tradeNum)
+    expect((await call('POST', '/api/cash_trade', { productId: 'nope' }, A)).errno).toBe(1001)
+    const row = ((await seed('orders')) as any[]).find((o) => o.tradeNum === one.data.tradeNum)
+    expect(row).toMatchObject({
+      note: 'virtualCurrency',
+      state: 1,
+      goodsData: { price: 30 },
+      virtualCurrency: 30,
+    })
+  })
+})
+
+describe('purchase stand-in: wallet payment', () => {
+  it('deducts the order amount, completes the order and grants the SKU validity', async () => {
+    const { data } = await call(
+      'POST',
+      '/api/orders',
+      { id: 9001, note: 'course', skuId: 900101, vip: true },
+      A,
+    )
+    const paid = await call('PUT', '/api/wallet', { tradeNum: data.tradeNum, note: 'course' }, A)
+    expect(paid.errno).toBe(0)
+    expect(await wallet(1001)).toBe(110.9)
+    const row = ((await seed('orders')) as any[]).find((o) => o.tradeNum === data.tradeNum)
+    expect(row.state).toBe(2)
+    const own = ((await seed('ownership')) as any[]).find((r) => r.type === 'course' && r.id === 9001)
+    const in365 = new Date(Date.now() + 365 * 86_400_000).toISOString().slice(0, 10)
+    expect(own).toEqual({ memberId: 1001, type: 'course', id: 9001, expiryDate: in365 })
+    // Paying it again is refused and charges nothing.
+    const again = await call('PUT', '/api/wallet', { tradeNum: data.tradeNum }, A)
+    expect([again.errno, again.errmsg]).toEqual([1003, '订单已支付'])
+    expect(await wallet(1001)).toBe(110.9)
+  })
+
+  it('a short balance is errno 1 and keeps the trade, which pays once the balance is raised', async () => {
+    const { data } = await call('POST', '/api/orders', { id: 9002, note: 'course' }, B)
+    expect((await call('PUT', '/api/wallet', { tradeNum: data.tradeNum }, B)).errno).toBe(1)
+    expect(await wallet(1002)).toBe(10)
+    expect(await owned(1002, 'course', 9002)).toBe(false)
+    await setSeed('wallets', [{ memberId: 1002, amount: 50.3 }])
+    expect((await call('PUT', '/api/wallet', { tradeNum: data.tradeNum }, B)).errno).toBe(0)
+    expect(await wallet(1002)).toBe(0.3)
+    expect(await owned(1002, 'course', 9002)).toBe(true)
+  })
+
+  it.each([
+    ['an unknown trade', 'nope', 1000, '订单不存在'],
+    ['another member’s trade', '202605020900000004', 1000, '订单不存在'],
+    ['a cancelled trade', '202604181000000003', 1004, '订单已取消'],
+    ['a paid trade', '202604201530000002', 1003, '订单已支付'],
+  ])('refuses %s', async (_n, tradeNum, errno, errmsg) => {
+    const r = await call('PUT', '/api/wallet', { tradeNum }, A)
+    expect([r.errno, r.errmsg]).toEqual([errno, errmsg])
+    expect(await wallet(1001)).toBe(200)
+  })
+
+  it('refuses to pay a top-up from the wallet', async () => {
+    const { data } = await call('POST', '/api/cash_trade', { productId: 'com.vantor.coin.6' }, A)
+    expect((await call('PUT', '/api/wallet', { tradeNum: data.tradeNum }, A)).errno).toBe(1005)
+    expect(await wallet(1001)).toBe(200)
+  })
+
+  it('a deadline SKU grants until its last day; a completed top-up credits its currency', () => {
+    const s: Record<string, any> = {
+      orders: [
+        {
+          tradeNum: 't1',
+          memberId: 7,
+          state: 1,
+          note: 'course',
+          goodsId: 1,
+          goodsData: { price: 1 },
+          validity: { expiryDay: 0, learnDeadline: 1830211200000 },
+        },
+        {
+          tradeNum: 't2',
+          memberId: 7,
+          state: 1,
+          note: 'virtualCurrency',
+          goodsId: 'x',
+          goodsData: {},
+          virtualCurrency: 30,
+        },
+      ],
+      wallets: [{ memberId: 7, amount: 0.1 }],
+    }
+    completeTrade(s, findTrade(s, 't1')!)
+    completeTrade(s, findTrade(s, 't2')!)
+    expect(s.ownership).toEqual([{ memberId: 7, type: 'course', id: 1, expiryDate: '2027-12-31' }])
+    expect(s.wallets[0].amount).toBe(30.1)
+    expect(s.orders.map((o: any) => o.state)).toEqual([2, 2])
+  })
+
+  it('a shorter grant never cuts a longer one', () => {
+    const s: Record<string, any> = {}
+    grant(s, 7, 'course', 1, 0)
+    grant(s, 7, 'course', 1, 30)
+    expect(s.ownership[0].expiryDate).toBe('')
+    grant(s, 7, 'questions', 2, 365)
+    grant(s, 7, 'questions', 2, 30)
+    expect(s.ownership[1].expiryDate).toBe(new Date(Date.now() + 365 * 86_400_000).toISOString().slice(0, 10))
+    expect(owns(s, 7, 'questions', 2)).toBe(true)
+  })
+})
+
+describe('purchase stand-in: activation codes', () => {
+  const redeem = {
+    questions: (key: unknown, id = 9101) =>
+      call('PUT', '/api/group', { operateType: '4', qBankId: id, key }, A),
+    course: (key: unknown, id = 9001) =>
+      call('POST', '/api/course_member', { checkKey: true, courseId: id, key }, A),
+    resource: (key: unknown, id = 9201) => call('PUT', '/api/resource', { operateType: '9', id, key }, A),
+  }
+
+  it.each([
+    ['questions', 'QB9101-6JTK-30NC', 9101, 'QB9101-2MPF-71UV', 'QB9102-8DLS-56GY'],
+    ['course', 'KC9001-7QXM-42TD', 9001, 'KC9001-3HVN-88PA', 'KC9002-5RBW-19LE'],
+    ['resource', 'RS9201-4WZC-63KH', 9201, 'RS9201-9BEQ-25XR', 'RS9202-1NAU-47FJ'],
+  ] as const)(
+    '%s: a valid code grants once; used, unknown and other-product codes are refused',
+    async (type, valid, id, used, other) => {
+      const r = redeem[type]
+      expect((await r(used)).errno).toBe(1102)
+      expect((await r(other)).errno).toBe(1103)
+      expect((await r(' ' + valid)).errno).toBe(1101)
+      expect((await r('   ')).errno).toBe(1101)
+      expect(await owned(1001, type, id)).toBe(false)
+      expect((await r(valid)).errno).toBe(0)
+      expect(await owned(1001, type, id)).toBe(true)
+      const again = await r(valid)
+      expect([again.errno, again.errmsg]).toEqual([1102, '激活码已被使用'])
+      const code = ((await seed('activation-codes')) as any[]).find((c) => c.code === valid)
+      expect(code.usedBy).toBe(1001)
+    },
+  )
+
+  it('a code for one type does not open another type with the same id', async () => {
+    await setSeed('activation-codes', [
+      { code: 'X1', type: 'course', productId: 9101, days: 0, usedBy: null },
+    ])
+    expect((await redeem.questions('X1')).errno).toBe(1103)
+  })
+
+  it('the code operations leave the other operations of their paths alone', async () => {
+    // No other operation is registered here for these parameters.
+    expect((await call('PUT', '/api/resource', { operateType: '1', id: 9201 }, A)).errno).toBe(404)
+    expect((await call('PUT', '/api/group', { operateType: '3', qBankId: 9101 }, A)).errno).toBe(404)
+  })
+})
+
+describe('purchase stand-in: class detail and pay platform', () => {
+  it('answers the class with isHave for the signed-in member, unowned for a visitor', async () => {
+    await redeemClass()
+    const visitor = await call('GET', '/api/resource', { id: 9201 })
+    const owner = await call('GET', '/api/resource', { id: 9201 }, A)
+    const other = await call('GET', '/api/resource', { id: 9201 }, B)
+    expect(visitor).toMatchObject({
+      errno: 0,
+      data: { id: 9201, isHave: false, skus: [{ id: 920101, price: 299 }] },
+    })
+    expect(owner.data.isHave).toBe(true)
+    expect(other.data.isHave).toBe(false)
+    expect((await call('GET', '/api/resource', { id: 1 })).errno).toBe(1001)
+    expect((await call('GET', '/api/resource', { id: 9201, token: 'bad' })).errno).toBe(100144)
+  })
+
+  it('serves the pay-platform record without a token', async () => {
+    const r = await call('GET', '/api/config/pay_platform')
+    expect(r.data.context.app.Android).toMatchObject({
+      IAP: false,
+      WX: { WX_APP: true },
+      ALI: { ALI_APP: true },
+    })
+    expect(r.data.context.app.iOS).toMatchObject({ IAP: true, WX: { WX_APP: false, WX_WAP: false } })
+  })
+})
+
+function redeemClass() {
+  return call('PUT', '/api/resource', { operateType: '9', id: 9201, key: 'RS9201-4WZC-63KH' }, A)
+}
