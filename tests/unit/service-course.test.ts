@@ -113,6 +113,7 @@ describe('course stand-in: lists', () => {
   it('lists the member’s joined courses with learning counts and expiry', async () => {
     const reply = await get('/api/course', { myCourse: true, page: 1, pageSize: 10 }, 'tk-learner-1001')
     expect(reply.data.map((c: any) => [c.id, c.learnLessonNum, c.lessonNum, c.expiryDate])).toEqual([
+      [9003, 0, 0, '2099-12-31'],
       [303, 1, 4, '2099-12-31'],
       [301, 2, 11, '永久有效'],
     ])
