@@ -4,6 +4,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { lockOrientation, zvServer } from '@/platform/stand-ins'
 import { pushClient, type PushMessage } from '@/platform/push'
+import { elementLoaders } from '@/platform/elements'
 import { HOST, push } from './config'
 import { shared } from './shared'
 import { navigateToLink } from './link'
@@ -19,6 +20,7 @@ const globalComponents: Record<string, () => Promise<{ default: Component }>> = 
   'zv-empty': () => import('@/components/common/empty.vue'),
   'zv-list-title': () => import('@/components/common/list-title.vue'),
   'zv-login': () => import('@/components/login/login.vue'),
+  ...elementLoaders,
 }
 
 /** Components usable in every page without registration, each loaded on first use. */
