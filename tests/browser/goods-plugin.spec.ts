@@ -79,7 +79,7 @@ test('buying walks two agreements and the form, each done on its page, then the 
   await dialog.getByRole('button', { name: '去填写' }).click()
   const info = top(page)
   await expect(info.locator('.nav-bar__title')).toHaveText('学员信息登记')
-  await expect(info.locator('[data-part=explain]').first()).toHaveText(
+  await expect(info.locator('.info-form__explain').first()).toHaveText(
     '为了给您开通课程服务并寄送教材，请如实填写以下信息。',
   )
   await info.getByLabel('男').check()

@@ -280,7 +280,7 @@ describe('information form page', () => {
     signIn()
     const page = await openForm()
     expect(page.get('.nav-bar__title').text()).toBe('学员信息登记')
-    expect(page.findAll('[data-part=explain]').map((e) => e.text())).toEqual([
+    expect(page.findAll('.info-form__explain').map((e) => e.text())).toEqual([
       '为了给您开通课程服务并寄送教材，请如实填写以下信息。',
       '紧急联系人仅在无法联系到您时使用。',
     ])

@@ -8,7 +8,8 @@ const PASS = 'goods-test'
 const app = await buildService({ passphrase: PASS, testMode: true })
 
 type Who = 'tk-learner-1001' | 'tk-learner-1002' | null
-const signIn = (who: Who) => (who ? { app: 'true', token: encodeToken(who, PASS) } : {})
+const signIn = (who: Who): Record<string, string> =>
+  who ? { app: 'true', token: encodeToken(who, PASS) } : {}
 
 async function get(path: string, params: Record<string, unknown>, who: Who = 'tk-learner-1001') {
   const q = new URLSearchParams({ ...signIn(who), ...(params as Record<string, string>) })
