@@ -15,6 +15,13 @@ async function signedIn(page: Page, token = 'tk-learner-1001'): Promise<void> {
   await preset(page, { storage: { 'token-v3-1-0': token, userInfo: LEARNER } })
 }
 
+/** The harness page, signed in; returns the walk's dialog. */
+async function openHarness(page: Page, token?: string) {
+  await signedIn(page, token)
+  await page.goto('/?harness=goods-plugin')
+  return page.locator('.zv-modal')
+}
+
 /** Signs the agreement open on the top page and waits to be back on the harness. */
 async function sign(page: Page, title: string): Promise<void> {
   const form = top(page)
@@ -31,9 +38,7 @@ test('buying walks two agreements and the form, each done on its page, then the 
   page,
   svc,
 }) => {
-  await signedIn(page)
-  await page.goto('/?harness=goods-plugin')
-  const dialog = page.locator('.zv-modal')
+  const dialog = await openHarness(page)
   const rows = dialog.locator('[data-part=agreement-row]')
 
   await page.getByRole('button', { name: '开通' }).click()
@@ -122,9 +127,7 @@ test('the question-bank walk asks for no agreement, and "下次再说" skips the
   page,
   svc,
 }) => {
-  await signedIn(page)
-  await page.goto('/?harness=goods-plugin')
-  const dialog = page.locator('.zv-modal')
+  const dialog = await openHarness(page)
   await page.getByRole('button', { name: '练习' }).click()
   await expect(dialog.locator('.zv-modal__title')).toHaveText('填写信息')
   await expect(dialog.locator('.zv-modal__btn')).toHaveText(['去填写', '下次再说'])
@@ -140,8 +143,7 @@ test('the question-bank walk asks for no agreement, and "下次再说" skips the
 test('a sign-in the service no longer accepts opens the sign-in sheet on the buy walk only', async ({
   page,
 }) => {
-  await signedIn(page, 'tk-withdrawn')
-  await page.goto('/?harness=goods-plugin')
+  await openHarness(page, 'tk-withdrawn')
   await page.getByRole('button', { name: '练习' }).click()
   await expect(page.locator('[data-part=practise-index]')).toHaveText('1')
   await expect(page.locator('.zv-login')).toHaveCount(0)
