@@ -22,7 +22,8 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
-function escapeText(text: string): string {
+/** Text made safe to put inside HTML, as text or as an attribute value. */
+export function escapeText(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

@@ -45,6 +45,7 @@ test('every route of the page table opens', async ({ page }) => {
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index')
   for (const route of pageList.slice(1)) {
     await page.evaluate((r) => (window as any).__zv.pages.redirectTo({ url: '/' + r }), route)
-    await expect(top(page)).toHaveAttribute('data-route', route)
+    // A page may open another over itself at once (the sign-in page, when nobody is signed in).
+    await expect(page.locator(`.zv-page[data-route="${route}"]`)).toHaveCount(1)
   }
 })

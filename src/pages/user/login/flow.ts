@@ -1,4 +1,3 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { shared } from '@/common/shared'
 import { homeRoute } from '@/common/pages'
@@ -8,6 +7,7 @@ import { setToken } from '@/common/token'
 // Pieces the account pages share: the way out after a sign-in, and the submit guard.
 
 export { useSubmitGuard } from '@/common/busy'
+export { usePageTimer } from '@/common/page-timer'
 
 export const USER_TAB_HOME = '/pages/index?tabType=user'
 
@@ -31,17 +31,4 @@ export function finishPasswordSignIn(record: SignInRecord, fingerOauth = getFing
   setPwAccounts(record)
   if (!hasFingerConsent(record.uid, fingerOauth)) shared.$api.sendEvent({ name: 'tipSetFinger' })
   setToken(String(record.token), afterSignIn)
-}
-
-/** A one-shot timer that is dropped when the page goes away, so a late "go back" never hits another page. */
-export function usePageTimer(): (fn: () => void, ms: number) => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
-  return (fn, ms) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
 }
