@@ -40,3 +40,14 @@ export async function resolvePage(route: string): Promise<Component> {
 export function builtRoutes(): string[] {
   return pageList.filter((r) => !!modules[moduleFile(r)])
 }
+
+// Native sub-view components, at the paths the sub-view table gives (same folder rule as the pages).
+const subViews = import.meta.glob<{ default: Component }>([
+  '../pages/**/app-video.vue',
+  '../downloads/**/app-video.vue',
+])
+
+export function resolveSubView(path: string): Promise<Component> | null {
+  const load = subViews[moduleFile(path)]
+  return load ? load().then((m) => m.default) : null
+}

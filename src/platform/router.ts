@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { registerTestControl } from './test-handle'
+import { testHandleEnabled } from './settings'
 
 // The page stack. Lower pages stay mounted (hidden) so they keep their state and still hear app events.
 
@@ -275,6 +276,11 @@ export function stackIdle(): Promise<void> {
 /** Open pages, bottom first. */
 export function getCurrentPages(): OpenPageInfo[] {
   return stack.map((p) => ({ route: p.route, options: p.options, $vm: p.ctx.methods, ctx: p.ctx }))
+}
+
+/** Test builds only: the component opened for a route, in place of its own page. */
+export function provideRouteForTests(route: string, component: Component): void {
+  if (testHandleEnabled) loaded.set(route, markRaw(component))
 }
 
 /** Tests only: forget every page at once without running hooks. */

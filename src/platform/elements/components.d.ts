@@ -2,6 +2,12 @@
 declare module 'vue' {
   interface GlobalComponents {
     ZvSwiper: (typeof import('./swiper.vue'))['default']
+    ZvImage: (typeof import('./image.vue'))['default']
+    ZvScrollView: (typeof import('./scroll-view.vue'))['default']
+    ZvRichText: (typeof import('./rich-text.vue'))['default']
+    ZvHtmlView: (typeof import('./html-view.vue'))['default']
+    ZvSwitch: (typeof import('./switch.vue'))['default']
+    ZvRate: (typeof import('./rate.vue'))['default']
   }
 }
 export {}
