@@ -131,22 +131,20 @@ const launchPaths = [
 ]
 
 const launchRows: FaultRow[] = [
-  ...launchPaths.map(
-    (path): FaultRow => ({
-      name: `${path} answers a JSON null body: the home page is drawn, no dialog`,
-      async run(page, svc) {
-        await start(page, SIGNED_IN)
-        await svc.fault({ path, body: null })
-        await page.goto('/')
-        await homeDrawn(page)
-        await expect.poll(async () => (await svc.requests(path)).length).toBeGreaterThan(0)
-      },
-      async check(page) {
-        await expect(page.getByRole('dialog')).toHaveCount(0)
-        await keepsSignIn(SIGNED_IN)(page)
-      },
-    }),
-  ),
+  ...launchPaths.map((path): FaultRow => ({
+    name: `${path} answers a JSON null body: the home page is drawn, no dialog`,
+    async run(page, svc) {
+      await start(page, SIGNED_IN)
+      await svc.fault({ path, body: null })
+      await page.goto('/')
+      await homeDrawn(page)
+      await expect.poll(async () => (await svc.requests(path)).length).toBeGreaterThan(0)
+    },
+    async check(page) {
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await keepsSignIn(SIGNED_IN)(page)
+    },
+  })),
   {
     name: 'the switches, plug-ins, about record and update record in the wrong shape: nothing is taken from them',
     async run(page, svc) {
@@ -172,23 +170,21 @@ const launchRows: FaultRow[] = [
       ['an avatar that is not text', { errno: 0, data: { id: 1001, nickname: '林小满', smallAvatar: 5 } }],
       ['a record without an id', { errno: 0, data: { nickname: '林小满' } }],
     ] as const
-  ).map(
-    ([what, body]): FaultRow => ({
-      name: `the member call answers ${what} after a link's sign-in: the token is kept, no cached user`,
-      async run(page, svc) {
-        await start(page, SIGNED_OUT)
-        await svc.fault({ path: '/api/member', body })
-        await page.goto('/#/pages/index?token=tk-learner-1001')
-        await homeDrawn(page)
-        await expect.poll(async () => (await svc.requests('/api/member')).length).toBe(1)
-      },
-      async check(page) {
-        const s = await stored(page)
-        expect(s['token-v3-1-0']).toBe('tk-learner-1001')
-        expect(await zv(page, 'storage.get', 'userInfo')).toBe('')
-      },
-    }),
-  ),
+  ).map(([what, body]): FaultRow => ({
+    name: `the member call answers ${what} after a link's sign-in: the token is kept, no cached user`,
+    async run(page, svc) {
+      await start(page, SIGNED_OUT)
+      await svc.fault({ path: '/api/member', body })
+      await page.goto('/#/pages/index?token=tk-learner-1001')
+      await homeDrawn(page)
+      await expect.poll(async () => (await svc.requests('/api/member')).length).toBe(1)
+    },
+    async check(page) {
+      const s = await stored(page)
+      expect(s['token-v3-1-0']).toBe('tk-learner-1001')
+      expect(await zv(page, 'storage.get', 'userInfo')).toBe('')
+    },
+  })),
 ]
 
 // ---- dialogs that must close -----------------------------------------------------------------------
@@ -240,26 +236,24 @@ const themeRows: FaultRow[] = (
     'linear-gradient(#fff, #000), url(https://outside.test/a.png)',
     'expression(alert(1))',
   ] as const
-).map(
-  (header): FaultRow => ({
-    name: `a theme header that is not a colour (${header}): the default theme is drawn`,
-    async run(page, svc) {
-      await start(page, SIGNED_OUT)
-      await svc.theme(header)
-      await page.goto('/')
-      await homeDrawn(page)
-    },
-    async check(page) {
-      expect(await page.evaluate(() => (window as any).__zv.shared.$themeColor)).toBe('#3cbf7e')
-      await expect(page.locator('.nav-bar__fixed').first()).toHaveCSS('background-color', DEFAULT_THEME_RGB)
-      await zv(page, 'pages.navigateTo', { url: '/pages/user/login' })
-      await expect(top(page).getByRole('button', { name: '登录', exact: true })).toHaveCSS(
-        'background-color',
-        DEFAULT_THEME_RGB,
-      )
-    },
-  }),
-)
+).map((header): FaultRow => ({
+  name: `a theme header that is not a colour (${header}): the default theme is drawn`,
+  async run(page, svc) {
+    await start(page, SIGNED_OUT)
+    await svc.theme(header)
+    await page.goto('/')
+    await homeDrawn(page)
+  },
+  async check(page) {
+    expect(await page.evaluate(() => (window as any).__zv.shared.$themeColor)).toBe('#3cbf7e')
+    await expect(page.locator('.nav-bar__fixed').first()).toHaveCSS('background-color', DEFAULT_THEME_RGB)
+    await zv(page, 'pages.navigateTo', { url: '/pages/user/login' })
+    await expect(top(page).getByRole('button', { name: '登录', exact: true })).toHaveCSS(
+      'background-color',
+      DEFAULT_THEME_RGB,
+    )
+  },
+}))
 
 // ---- sign-in records and failing storage -----------------------------------------------------------
 
@@ -395,7 +389,10 @@ const OUTSIDE = 'http://outside.test'
 
 async function serveOutside(page: Page, path: string, script: string) {
   await page.route(OUTSIDE + path, (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><body><script>${script}</script></body>` }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body><script>${script}</script></body>`,
+    }),
   )
 }
 
@@ -539,26 +536,24 @@ const updateRows: FaultRow[] = (
     ['a dropped download', {}, 'drop'],
     ['a failed install', {}, 'install'],
   ] as const
-).map(
-  ([what, record, fault]): FaultRow => ({
-    name: `"立即更新" ends in ${what}: a short message, the overlay cleared`,
-    async run(page, svc) {
-      await svc.seed('app_store', { ...seedStore, version: '3.3.0.106', ...record })
-      if (fault === 'drop') await svc.fault({ path: '/packages/vantor-3.3.0.106.wgt', drop: true })
-      await start(page, SIGNED_OUT, { platform: 'android' })
-      await page.goto('/')
-      if (fault === 'install') await zv(page, 'standIns.appPackage.script', 'install', false)
-      await dialog(page, '更新提示').getByRole('button', { name: '立即更新' }).click()
-      await expect(toast(page, '更新失败，请稍后重试')).toBeVisible()
-    },
-    async check(page) {
-      const calls = await page.evaluate(() =>
-        (window as any).__zv.standIns.appPackage.calls.map((c: any) => c.method),
-      )
-      expect(calls).not.toContain('restart')
-    },
-  }),
-)
+).map(([what, record, fault]): FaultRow => ({
+  name: `"立即更新" ends in ${what}: a short message, the overlay cleared`,
+  async run(page, svc) {
+    await svc.seed('app_store', { ...seedStore, version: '3.3.0.106', ...record })
+    if (fault === 'drop') await svc.fault({ path: '/packages/vantor-3.3.0.106.wgt', drop: true })
+    await start(page, SIGNED_OUT, { platform: 'android' })
+    await page.goto('/')
+    if (fault === 'install') await zv(page, 'standIns.appPackage.script', 'install', false)
+    await dialog(page, '更新提示').getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '更新失败，请稍后重试')).toBeVisible()
+  },
+  async check(page) {
+    const calls = await page.evaluate(() =>
+      (window as any).__zv.standIns.appPackage.calls.map((c: any) => c.method),
+    )
+    expect(calls).not.toContain('restart')
+  },
+}))
 
 export const rows: readonly FaultRow[] = [
   ...homeConfigRows,
