@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import seedHome from '../../../service/seed/app_index.json' with { type: 'json' }
 import seedStore from '../../../service/seed/app_store.json' with { type: 'json' }
 import { preset, refuseStorageWrites, stackRoutes, type ServiceControls } from '../fixtures'
@@ -275,9 +275,41 @@ async function toDialogPassword(page: Page) {
   return d
 }
 
-async function twoSubmissions(svc: ServiceControls, path: string) {
-  await expect.poll(async () => (await svc.requests(path)).length).toBe(2)
+const onPage = (route: string) => async (page: Page) => expect((await stackRoutes(page)).at(-1)).toBe(route)
+
+async function dialogStays(page: Page) {
+  await expect(page.locator('[data-part=login]')).toBeVisible()
+  await expect(page.locator('[data-part=who]')).toHaveText('未登录')
 }
+
+interface RefusedSignIn {
+  name: string
+  /** The sign-in call the form sends. */
+  path: string
+  /** Fills the form; returns its submit button. */
+  open(page: Page, svc: ServiceControls): Promise<Locator>
+  /** Where the learner still is afterwards. */
+  stays(page: Page): Promise<void>
+}
+
+/** Storage refuses the token once the service accepted the sign-in: a message, and a second tap sends again. */
+const tokenRefused = (cases: RefusedSignIn[]): FaultRow[] =>
+  cases.map((c) => ({
+    name: `storage refuses the token after ${c.name}`,
+    async run(page, svc) {
+      await start(page, SIGNED_OUT)
+      const submit = await c.open(page, svc)
+      await zv(page, 'storage.failWrites', true)
+      await submit.click()
+      await expect(toast(page, NOT_SAVED_TEXT)).toBeVisible()
+      await submit.click()
+      await expect.poll(async () => (await svc.requests(c.path)).length).toBe(2)
+    },
+    async check(page) {
+      await c.stays(page)
+      await keepsSignIn(SIGNED_OUT)(page)
+    },
+  }))
 
 const signInRows: FaultRow[] = [
   {
@@ -290,7 +322,7 @@ const signInRows: FaultRow[] = [
       await expect(page.getByRole('dialog')).toContainText(BAD_REPLY_TEXT)
     },
     async check(page) {
-      expect((await stackRoutes(page)).at(-1)).toBe('pages/user/login')
+      await onPage('pages/user/login')(page)
       await keepsSignIn(SIGNED_OUT)(page)
     },
   },
@@ -304,68 +336,45 @@ const signInRows: FaultRow[] = [
       await expect(toast(page, BAD_REPLY_TEXT)).toBeVisible()
     },
     async check(page) {
-      await expect(page.locator('[data-part=login]')).toBeVisible()
-      await expect(page.locator('[data-part=who]')).toHaveText('未登录')
+      await dialogStays(page)
       await keeps(SIGNED_OUT)(page)
     },
   },
-  {
-    name: 'storage refuses the token after the sign-in page’s sign-in: a message, and the form works again',
-    async run(page, svc) {
-      await start(page, SIGNED_OUT)
-      await fillSignInPage(page)
-      await zv(page, 'storage.failWrites', true)
-      await signInButton(page).click()
-      await expect(toast(page, NOT_SAVED_TEXT)).toBeVisible()
-      await signInButton(page).click()
-      await twoSubmissions(svc, '/home/user/login')
+  ...tokenRefused([
+    {
+      name: 'the sign-in page’s sign-in: a message, and the form works again',
+      path: '/home/user/login',
+      async open(page) {
+        await fillSignInPage(page)
+        return signInButton(page)
+      },
+      stays: onPage('pages/user/login'),
     },
-    async check(page) {
-      expect((await stackRoutes(page)).at(-1)).toBe('pages/user/login')
-      await keepsSignIn(SIGNED_OUT)(page)
+    {
+      name: 'a registration: a message, and the form works again',
+      path: '/home/user/phone_register',
+      async open(page, svc) {
+        await svc.fault({
+          path: '/home/user/phone_register',
+          body: { errno: 0, errmsg: '', data: { token: 'tk-new-9', id: 1009, uid: 1009, nickname: '学员' } },
+        })
+        await page.goto('/#/pages/user/register')
+        await top(page).getByPlaceholder('请输入手机号').fill('13700137000')
+        await top(page).getByPlaceholder('请输入短信验证码').fill('123456')
+        await top(page).getByPlaceholder('请设置您的登录密码').fill('secret-9')
+        return top(page).getByRole('button', { name: '注册', exact: true })
+      },
+      stays: onPage('pages/user/register'),
     },
-  },
-  {
-    name: 'storage refuses the token after a registration: a message, and the form works again',
-    async run(page, svc) {
-      await start(page, SIGNED_OUT)
-      await svc.fault({
-        path: '/home/user/phone_register',
-        body: { errno: 0, errmsg: '', data: { token: 'tk-new-9', id: 1009, uid: 1009, nickname: '学员' } },
-      })
-      await page.goto('/#/pages/user/register')
-      await top(page).getByPlaceholder('请输入手机号').fill('13700137000')
-      await top(page).getByPlaceholder('请输入短信验证码').fill('123456')
-      await top(page).getByPlaceholder('请设置您的登录密码').fill('secret-9')
-      await zv(page, 'storage.failWrites', true)
-      const submit = top(page).getByRole('button', { name: '注册', exact: true })
-      await submit.click()
-      await expect(toast(page, NOT_SAVED_TEXT)).toBeVisible()
-      await submit.click()
-      await twoSubmissions(svc, '/home/user/phone_register')
+    {
+      name: 'the sign-in dialog’s sign-in: a message, the dialog stays usable',
+      path: '/home/user/login',
+      async open(page) {
+        return (await toDialogPassword(page)).getByRole('button', { name: '同意协议并登录' })
+      },
+      stays: dialogStays,
     },
-    async check(page) {
-      expect((await stackRoutes(page)).at(-1)).toBe('pages/user/register')
-      await keepsSignIn(SIGNED_OUT)(page)
-    },
-  },
-  {
-    name: 'storage refuses the token after the sign-in dialog’s sign-in: a message, the dialog stays usable',
-    async run(page, svc) {
-      await start(page, SIGNED_OUT)
-      const d = await toDialogPassword(page)
-      await zv(page, 'storage.failWrites', true)
-      await d.getByRole('button', { name: '同意协议并登录' }).click()
-      await expect(toast(page, NOT_SAVED_TEXT)).toBeVisible()
-      await d.getByRole('button', { name: '同意协议并登录' }).click()
-      await twoSubmissions(svc, '/home/user/login')
-    },
-    async check(page) {
-      await expect(page.locator('[data-part=login]')).toBeVisible()
-      await expect(page.locator('[data-part=who]')).toHaveText('未登录')
-      await keeps(SIGNED_OUT)(page)
-    },
-  },
+  ]),
   {
     name: 'storage refuses a shared link’s token on the question-bank tab: a message, the home page loads signed out',
     async run(page) {
@@ -387,11 +396,12 @@ const signInRows: FaultRow[] = [
 
 const OUTSIDE = 'http://outside.test'
 
-async function serveOutside(page: Page, path: string, script: string) {
-  await page.route(OUTSIDE + path, (route) =>
+/** A page of another site (or of the app's origin) that only runs `script`. */
+async function servePage(page: Page, url: string, script: string) {
+  await page.route(url, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><body><script>${script}</script></body>`,
+      body: `<!doctype html><body><p id="out"></p><script>${script}</script></body>`,
     }),
   )
 }
@@ -437,9 +447,9 @@ const linkRows: FaultRow[] = [
     name: 'an embedded page’s bridge opens the home page with a token: the token is dropped, the sign-in stays',
     async run(page) {
       await start(page, SIGNED_IN)
-      await serveOutside(
+      await servePage(
         page,
-        '/bridge.html',
+        OUTSIDE + '/bridge.html',
         `parent.postMessage({ tag: 'zv-webview-bridge', command: 'navigateTo', url: '/pages/index?token=tk-learner-1002&openId=o&tabType=user' }, '*')`,
       )
       await page.goto('/#/pages/webview/index?url=' + encodeURIComponent(OUTSIDE + '/bridge.html'))
@@ -461,14 +471,11 @@ const linkRows: FaultRow[] = [
       await page.goto('/')
       await homeDrawn(page)
       const origin = new URL(page.url()).origin
-      await page.route(origin + '/own-origin.html', (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><body><p id="out"></p><script>
-            let v; try { v = 'read:' + localStorage.getItem('zv:token-v3-1-0') } catch (e) { v = 'blocked' }
-            document.getElementById('out').textContent = v
-          </script></body>`,
-        }),
+      await servePage(
+        page,
+        origin + '/own-origin.html',
+        `let v; try { v = 'read:' + localStorage.getItem('zv:token-v3-1-0') } catch (e) { v = 'blocked' }
+        document.getElementById('out').textContent = v`,
       )
       await zv(page, 'pages.navigateTo', {
         url: '/pages/webview/index?url=' + encodeURIComponent(origin + '/own-origin.html'),
