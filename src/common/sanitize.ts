@@ -25,6 +25,15 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
+function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
 /** Styles that place an element outside the flow of its text or above other layers. */
 const PLACEMENT = /^(position|z-index|inset(-[a-z-]+)?|top|right|bottom|left)$/i
 const PLACEMENT_TEXT = /(^|[;\s])(position|z-index|inset[a-z-]*|top|right|bottom|left)\s*:/i
@@ -57,15 +66,6 @@ function installHooks(): void {
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-}
-
-function escapeText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
 }
 
 /** Safe HTML for rich-text content. Without a DOM to clean it in, the markup is shown as plain text. */
