@@ -18,6 +18,8 @@ interface Fault {
   errmsg?: string
   /** Close the connection without a reply. */
   drop?: boolean
+  /** Answer with this JSON value as the whole body (null, a number, a text, a record of any shape). */
+  body?: unknown
   /** How many calls it applies to; absent: until cleared. */
   times?: number
 }
@@ -75,6 +77,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
         req.raw.socket.destroy()
         return
       }
+      if ('body' in f) return reply.type('application/json').send(JSON.stringify(f.body))
       return reply.send({ errno: f.errno ?? 1, errmsg: f.errmsg ?? '服务异常', data: null })
     }
   })

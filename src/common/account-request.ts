@@ -2,11 +2,12 @@ import { httpRequest, type HttpMethod } from '@/platform/http'
 import { HOST, networkTimeout } from './config'
 import { addSignIn } from './token'
 import type { ReplyRecord } from './request'
+import { badReply, isRecord, NOT_A_RECORD_TEXT } from './shapes'
 
 // The account screens talk to the service directly, not through the request client: no overlay, no
 // errno folding, no error dialog. A call that gets no reply resolves with null and callers do nothing.
 
-export const NOT_A_RECORD_TEXT = '服务异常，请稍后重试'
+export { NOT_A_RECORD_TEXT }
 
 export async function accountRequest<T = any>(
   method: HttpMethod,
@@ -23,9 +24,9 @@ export async function accountRequest<T = any>(
   } catch {
     return null
   }
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as ReplyRecord<T>
+  if (isRecord(body)) return body as ReplyRecord<T>
   // A body that is not a reply record counts as refused.
-  return { errno: -1, errmsg: NOT_A_RECORD_TEXT }
+  return badReply()
 }
 
 /** Success is errno 0, compared loosely: the text "0" counts too. */

@@ -1,4 +1,4 @@
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { credentialStore } from '@/platform/credentials'
 import { getAdvertisingId } from '@/platform/advertising-id'
@@ -49,11 +49,8 @@ export function getPwAccounts(): SavedAccountRow[] {
 }
 
 function writePwAccounts(list: SavedAccountRow[]): void {
-  try {
-    setStorageSync(PW_ACCOUNTS_KEY, list)
-  } catch {
-    // storage full or refused: the list simply stays as it was
-  }
+  // Storage full or refused: the list simply stays as it was.
+  trySetStorageSync(PW_ACCOUNTS_KEY, list)
 }
 
 /**
@@ -130,11 +127,8 @@ export function updateLocalUser(fields: Partial<UserInfo>): void {
   if (!fields || typeof fields !== 'object') return
   const given = Object.entries(fields).filter(([, v]) => v !== undefined)
   if (!given.length) return
-  try {
-    setStorageSync('userInfo', { ...getUserInfo(), ...Object.fromEntries(given) })
-  } catch {
-    // the next refresh of the cached user brings the change in anyway
-  }
+  // When storage refuses, the next refresh of the cached user brings the change in anyway.
+  trySetStorageSync('userInfo', { ...getUserInfo(), ...Object.fromEntries(given) })
 }
 
 /** The iOS advertising identifier, or "" off iOS or when the platform gives none. */

@@ -1,7 +1,8 @@
 import { openInAppBrowser } from '@/platform/browser'
 import { dropFromAddress, type PageContext } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { setToken } from './token'
+import { trySetStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/feedback'
+import { getToken, storeSignIn } from './token'
 import { shared } from './shared'
 import type { LinkItem } from '@/api/config/app-config'
 
@@ -30,9 +31,26 @@ export function navigateToLink(link: LinkItem): void {
   shared.$api.openWin({ url, params: link.linkParams })
 }
 
+export const SWITCH_ACCOUNT_TITLE = '切换账号'
+export const SWITCH_ACCOUNT_TEXT = '该链接带有另一个账号的登录信息，是否退出当前账号并切换到该账号？'
+
+/** Nobody signed in: the link's sign-in is taken. Someone else signed in: only when the learner agrees. */
+function mayAdopt(token: string): Promise<boolean> {
+  const current = getToken()
+  if (!current || current === token) return Promise.resolve(true)
+  return showModal({
+    title: SWITCH_ACCOUNT_TITLE,
+    content: SWITCH_ACCOUNT_TEXT,
+    confirmText: '切换账号',
+    cancelText: '保持当前账号',
+  }).then((r) => r.confirm)
+}
+
 /**
  * A page opened from a shared link adopts its sign-in: the token is stored first and `then` runs once
- * it is written; an `openId` is kept only when a token came with it. Neither stays in the address.
+ * it is written (or could not be, the learner then being told); an `openId` is kept only when a token
+ * came with it. A link never replaces another account's sign-in unasked: refusing keeps it and still
+ * opens the page. Neither value stays in the address.
  */
 export function adoptSharedSignIn(
   ctx: PageContext | undefined,
@@ -40,16 +58,15 @@ export function adoptSharedSignIn(
   then: () => void,
 ): void {
   if (ctx && (options.token || options.openId)) dropFromAddress(ctx, ['token', 'openId'])
-  if (!options.token) {
+  const token = options.token
+  if (!token) {
     then()
     return
   }
-  if (options.openId) {
-    try {
-      setStorageSync('openId', options.openId)
-    } catch {
-      // account binding then goes without it
-    }
-  }
-  setToken(options.token, then)
+  void mayAdopt(token).then((adopt) => {
+    if (!adopt) return then()
+    // Account binding goes without it when storage refuses.
+    if (options.openId) trySetStorageSync('openId', options.openId)
+    void storeSignIn(token).then(then)
+  })
 }

@@ -2,8 +2,9 @@ import { setStorageSync } from '@/platform/storage'
 import { oauthLogin } from '@/platform/oauth'
 import { thirdloginProvider } from './config'
 import { shared } from './shared'
-import { setToken } from './token'
-import { accountRequest, isOk, replyMessage } from './account-request'
+import { storeSignIn } from './token'
+import { isSignInRecord } from './shapes'
+import { accountRequest, isOk, NOT_A_RECORD_TEXT, replyMessage } from './account-request'
 
 // The sign-in opener: how a page or tab asks for sign-in. Every effect reaches the caller through its
 // `openComponent` and `success` functions.
@@ -54,8 +55,8 @@ async function wechatLogin(success: (() => void) | undefined): Promise<void> {
     app: true,
   })
   if (!res) return
-  if (!isOk(res) || !res.data?.token) {
-    if (!isOk(res)) shared.$api.toast(replyMessage(res))
+  if (!isOk(res) || !isSignInRecord(res.data)) {
+    shared.$api.toast(isOk(res) ? NOT_A_RECORD_TEXT : replyMessage(res))
     return
   }
   if (res.data.unionId) {
@@ -66,7 +67,5 @@ async function wechatLogin(success: (() => void) | undefined): Promise<void> {
       // binding then asks without it
     }
   }
-  setToken(String(res.data.token), () => {
-    if (typeof success === 'function') success()
-  })
+  if ((await storeSignIn(res.data.token)) && typeof success === 'function') success()
 }

@@ -1,4 +1,4 @@
-import { setStorageSync } from '@/platform/storage'
+import { trySetStorageSync } from '@/platform/storage'
 import { request, type ReplyRecord } from './request'
 
 // Member calls: the service's record of the signed-in member.
@@ -20,6 +20,6 @@ export function _getUserInfo(): Promise<ReplyRecord<MemberRecord>> {
 }
 
 export function _updateUserInfo(changes: Record<string, unknown>): Promise<ReplyRecord<MemberRecord>> {
-  setStorageSync('lastUpdateIMUserInfoTime', 0)
+  trySetStorageSync('lastUpdateIMUserInfoTime', 0)
   return request<MemberRecord>({ method: 'PUT', path: '/api/member', params: { ...changes }, checkToken: 1 })
 }

@@ -3,7 +3,8 @@ import { showModal } from '@/platform/feedback'
 import { HOST, defaultThemeColor, networkTimeout } from './config'
 import { shared } from './shared'
 import { addSignIn, getToken } from './token'
-import { plainColor } from './theme'
+import { plainColor, usableTheme } from './theme'
+import { badReply, isRecord } from './shapes'
 import { currentPage } from './utils'
 
 // The app's one road to the service. Callers never see an exception: every reply resolves as its record
@@ -76,8 +77,10 @@ export const failureNoticePaths: readonly string[] = ['/api/config/app_index', '
 const LATE_HIDE_MS = 2000
 const SIGNED_OUT_HIDE_MS = 300
 
-function applyTheme(header: string | undefined): void {
-  if (header !== undefined && header !== '') {
+function applyTheme(value: string | undefined): void {
+  // A header that is not a colour or a plain gradient counts as absent.
+  const header = usableTheme(value)
+  if (header !== undefined) {
     if (header !== shared.$themeColor) {
       shared.$themeColor = header
       shared.$singleColor = plainColor(header)
@@ -138,16 +141,19 @@ export function request<T = any, R extends ReplyRecord<T> = ReplyRecord<T>>(
       (res) => {
         applyTheme(res.header.theme)
         const body = res.data
-        if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        if (isRecord(body)) {
           if (body.errno === 0) resolve(body)
           else if (isSignInFailure(body.errno)) resolve({ errno: NOT_SIGNED_IN } as R)
           else {
             resolve(body)
             if (!quietPaths.includes(call.path)) showRequestError(body.errno, body.errmsg)
           }
-        } else {
-          // Text (an HTML error page) or JSON that is not a record: handed over as it came, no dialog.
+        } else if (typeof body === 'string') {
+          // Text (an HTML error page): handed over as it came, no dialog.
           resolve(body as unknown as R)
+        } else {
+          // JSON that is not a record (null, a number, a list): a failed call, no dialog.
+          resolve(badReply() as R)
         }
         complete(call.path)
         void reply.then(settle)

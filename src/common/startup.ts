@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue'
 import { setAppHooks, launch } from '@/platform/lifecycle'
 import { getSystemInfoSync } from '@/platform/system'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { lockOrientation, zvServer } from '@/platform/stand-ins'
 import { pushClient, type PushMessage } from '@/platform/push'
 import { elementLoaders } from '@/platform/elements'
@@ -62,11 +62,8 @@ function opensRedirect(p: any): boolean {
 export function initPush(): void {
   const clientId = pushClient.getClientId()
   if (clientId) {
-    try {
-      setStorageSync('clientId', clientId)
-    } catch {
-      // ignored: the id is read again at the next launch
-    }
+    // When storage refuses, the id is read again at the next launch.
+    trySetStorageSync('clientId', clientId)
   }
   pushClient.on('click', (msg: PushMessage) => {
     if (getSystemInfoSync().platform === 'ios') pushClient.setSdkBadge(0)
@@ -103,11 +100,8 @@ export const appHooks = {
     if (hiddenAt && Date.now() - hiddenAt > BACKGROUND_UPDATE_MS) void updateApp()
   },
   onHide(): void {
-    try {
-      setStorageSync('appHideTime', Date.now())
-    } catch {
-      // the next show simply skips the update check
-    }
+    // When storage refuses, the next show simply skips the update check.
+    trySetStorageSync('appHideTime', Date.now())
     zvServer.stop()
   },
 }

@@ -1,5 +1,6 @@
 import { reactive, readonly } from 'vue'
 import { request } from './request'
+import { isPluginList, replyData } from './shapes'
 
 // The app store: the plug-in list, names of optional features the provider enabled ("vip", "battle"…).
 const state = reactive({ plugin: [] as string[] })
@@ -14,7 +15,8 @@ export const store = {
 export function getPlugins(): Promise<void> {
   return request<string[]>({ method: 'GET', path: '/api/config/plugin', params: { platform: 'app' } }).then(
     (res) => {
-      if (res.errno === 0) store.setPlugin(res.data ?? [])
+      const list = replyData(res, isPluginList)
+      if (list) store.setPlugin(list.filter((name): name is string => typeof name === 'string'))
     },
   )
 }

@@ -1,10 +1,24 @@
-import { setStorageSync } from '@/platform/storage'
+import { trySetStorageSync } from '@/platform/storage'
+import { cssSupports } from '@/platform/css'
 import { shared } from './shared'
 import { defaultThemeColor } from './config'
 
 /** The theme colour to draw with; before any reply has named one the default keeps buttons visible. */
 export function themeColorOrDefault(): string {
   return shared.$themeColor || defaultThemeColor
+}
+
+const GRADIENT = /^\s*(linear|radial)-gradient\(/i
+
+/**
+ * The theme a reply header names, when it is one the app can draw with: a colour, or a linear or radial
+ * gradient that loads nothing. Anything else (empty, a style fragment, an image) counts as no header.
+ */
+export function usableTheme(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined
+  if (cssSupports('color', value)) return value
+  if (GRADIENT.test(value) && !/url\(/i.test(value) && cssSupports('background-image', value)) return value
+  return undefined
 }
 
 function channels(hex: string): [number, number, number] | null {
@@ -41,10 +55,7 @@ export function plainColor(theme: string, strict = false): string {
         )
         .join('')
   }
-  try {
-    setStorageSync('singleColor', result)
-  } catch {
-    // the derived colour still applies for this run
-  }
+  // When storage refuses, the derived colour still applies for this run.
+  trySetStorageSync('singleColor', result)
   return result
 }

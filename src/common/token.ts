@@ -1,7 +1,9 @@
-import { getStorageSync, removeStorage, setStorage, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorage, setStorage, trySetStorageSync } from '@/platform/storage'
 import { HOST, tokenPassphrase } from './config'
 import { opensslEncrypt, textToBase64 } from './openssl-aes'
 import { _getUserInfo, type MemberRecord } from './member'
+import { isMemberRecord, replyData } from './shapes'
+import { shared } from './shared'
 
 // The sign-in token store and the cached member summary `userInfo`.
 
@@ -72,12 +74,13 @@ function callIfFunction(cb: unknown): void {
  * arrives after a sign-out or another sign-in writes nothing, so it can never store the wrong account.
  */
 export function refreshUserInfo(): Promise<void> {
-  setStorageSync('lastUpdateIMUserInfoTime', 0)
+  trySetStorageSync('lastUpdateIMUserInfoTime', 0)
   const ranFor = getToken()
   return _getUserInfo().then((res) => {
-    if (res.errno !== 0 || !res.data) return
+    const member = replyData(res, isMemberRecord)
+    if (!member) return
     if (getToken() !== ranFor) return
-    setStorageSync('userInfo', toUserInfo(res.data))
+    trySetStorageSync('userInfo', toUserInfo(member))
   })
 }
 
@@ -93,8 +96,17 @@ function removeKeys(keys: string[], then: () => void): void {
   }
 }
 
-/** Stores an ordinary account's token, drops the visitor token and the cached user, then refreshes it. */
-export function setToken(token: string, callback?: Callback): void {
+/** Only a non-empty text is a token. */
+export function isTokenText(token: unknown): token is string {
+  return typeof token === 'string' && token !== ''
+}
+
+/**
+ * Stores an ordinary account's token, drops the visitor token and the cached user, then refreshes it.
+ * When the token is not text or storage refuses the write, only `fail` runs.
+ */
+export function setToken(token: string, callback?: Callback, fail?: Callback): void {
+  if (!isTokenText(token)) return callIfFunction(fail)
   setStorage({
     key: TOKEN_KEY,
     data: token,
@@ -103,11 +115,13 @@ export function setToken(token: string, callback?: Callback): void {
         callIfFunction(callback)
         void refreshUserInfo()
       }),
+    fail: () => callIfFunction(fail),
   })
 }
 
 /** Stores the iOS visitor token, which wins while it is stored. */
-export function setFalseToken(token: string, callback?: Callback): void {
+export function setFalseToken(token: string, callback?: Callback, fail?: Callback): void {
+  if (!isTokenText(token)) return callIfFunction(fail)
   setStorage({
     key: FALSE_TOKEN_KEY,
     data: token,
@@ -115,6 +129,24 @@ export function setFalseToken(token: string, callback?: Callback): void {
       callIfFunction(callback)
       void refreshUserInfo()
     },
+    fail: () => callIfFunction(fail),
+  })
+}
+
+export const TOKEN_NOT_SAVED_TEXT = '登录信息保存失败，请重试'
+
+/**
+ * A sign-in's token stored by the token store (the visitor's with `falseToken`): true once it is
+ * written, false after telling the learner it could not be kept.
+ */
+export function storeSignIn(token: unknown, kind?: 'falseToken'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const failed = () => {
+      shared.$api.toast(TOKEN_NOT_SAVED_TEXT)
+      resolve(false)
+    }
+    const store = kind ? setFalseToken : setToken
+    store(token as string, () => resolve(true), failed)
   })
 }
 

@@ -47,28 +47,35 @@ export function trustedPackageUrl(url: string): boolean {
   }
 }
 
-export async function downloadWgt(url: string, text = '加载中'): Promise<void> {
-  if (!trustedPackageUrl(url)) return
+export const UPDATE_FAILED_TEXT = '更新失败，请稍后重试'
+
+/**
+ * Downloads and installs a package. `reported`: the learner asked for it ("立即更新", "立即升级"), so a
+ * package that cannot be had or installed is reported with a short toast instead of ending in silence.
+ */
+export async function downloadWgt(url: string, text = '加载中', reported = false): Promise<void> {
+  const report = () => reported && shared.$api.toast(UPDATE_FAILED_TEXT)
+  if (!trustedPackageUrl(url)) return void report()
+  const failed = () => {
+    shared.$api.hideLoading()
+    report()
+  }
   shared.$api.showLoading(text)
   let file
   try {
     file = await downloadFile(url)
   } catch {
-    shared.$api.hideLoading()
-    return
+    return failed()
   }
-  if (file.statusCode !== 200) {
-    shared.$api.hideLoading()
-    return
-  }
+  if (file.statusCode !== 200) return failed()
   try {
     // Not forced: the runtime's own check keeps an older package from replacing a newer build.
     await installPackage(file.tempFilePath, { force: false })
     shared.$api.hideLoading()
     restartApp()
   } catch {
-    shared.$api.hideLoading()
     console.log('install fail...')
+    failed()
   }
 }
 
@@ -108,7 +115,7 @@ export async function updateApp(): Promise<void> {
       })
       if (!answer.confirm) return
       if (ios) openOutside(url)
-      else await downloadWgt(url, '正在升级')
+      else await downloadWgt(url, '正在升级', true)
       return
     }
   }
@@ -125,6 +132,6 @@ export async function updateApp(): Promise<void> {
       cancelText: '下次再说',
       showCancel: true,
     })
-    if (answer.confirm) await downloadWgt(rec.wgtUrl, '正在更新')
+    if (answer.confirm) await downloadWgt(rec.wgtUrl, '正在更新', true)
   }
 }

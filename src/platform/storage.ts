@@ -50,6 +50,19 @@ export function setStorageSync(key: string, value: unknown): void {
   rawSet(key, JSON.stringify(value === undefined ? null : value))
 }
 
+/**
+ * A write whose failure (storage full or refused) the caller can live with: it reports instead of
+ * throwing, so no page or component hook is ever broken by storage.
+ */
+export function trySetStorageSync(key: string, value: unknown): boolean {
+  try {
+    setStorageSync(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function removeStorageSync(key: string): void {
   rawRemove(key)
 }

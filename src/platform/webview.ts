@@ -1,4 +1,4 @@
-import { isKnownRoute, navigateBack, navigateTo, parseUrl, reLaunch } from './router'
+import { formatUrl, isKnownRoute, navigateBack, navigateTo, parseUrl, reLaunch } from './router'
 import { BRIDGE_TAG } from './webview-bridge'
 
 // The web view: an outside page in a frame, and the bridge through which that page may go back, open a
@@ -9,6 +9,12 @@ export const ERROR_PAGE_PATH = '/src/hybrid/html/error/404.html'
 
 export function errorPageUrl(): string {
   return new URL(ERROR_PAGE_PATH, location.origin).href
+}
+
+/** The frame's sandbox; an isolated frame loses its own origin (and with it the app's storage and cookies). */
+export function frameSandbox(isolated: boolean): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads'
+  return isolated ? base : base + ' allow-same-origin'
 }
 
 /** The address as a URL when it is http(s); anything else (javascript:, data:, file:, relative) is refused. */
@@ -48,6 +54,17 @@ function knownRouteUrl(url: unknown): url is string {
   return typeof url === 'string' && url.length > 0 && isKnownRoute(parseUrl(url).route)
 }
 
+/** Load options an embedded page may never hand to a route: they would sign the app in as someone else. */
+export const SIGN_IN_OPTIONS: readonly string[] = ['token', 'openId']
+
+/** The route of a bridge command without the sign-in options. */
+function withoutSignIn(url: string): string {
+  const { route, options } = parseUrl(url)
+  if (!SIGN_IN_OPTIONS.some((k) => k in options)) return url
+  for (const k of SIGN_IN_OPTIONS) delete options[k]
+  return formatUrl(route, options)
+}
+
 /** The command a bridge message carries, or null for anything that is not one of the three well formed. */
 export function parseBridgeMessage(data: unknown): BridgeCommand | null {
   if (!data || typeof data !== 'object') return null
@@ -60,7 +77,7 @@ export function parseBridgeMessage(data: unknown): BridgeCommand | null {
     }
     case 'navigateTo':
     case 'reLaunch':
-      return knownRouteUrl(m.url) ? { command: m.command, url: m.url } : null
+      return knownRouteUrl(m.url) ? { command: m.command, url: withoutSignIn(m.url) } : null
     default:
       return null
   }

@@ -10,6 +10,8 @@ export interface ServiceControls {
     errno?: number
     errmsg?: string
     drop?: boolean
+    /** The whole reply body, as JSON (null, a number, a text, any record). */
+    body?: unknown
     times?: number
   }): Promise<void>
   clearFaults(): Promise<void>
@@ -56,9 +58,30 @@ export async function preset(
   },
 ) {
   await page.addInitScript((pr) => {
+    // Frames of the web view are other documents: the preset is the app's alone.
+    if (window.top !== window) return
     ;(window as any).__zvPreset = pr
     for (const [k, v] of Object.entries(pr.storage ?? {})) localStorage.setItem('zv:' + k, JSON.stringify(v))
   }, p)
+}
+
+/**
+ * From the next page load on, the browser refuses every write and removal of the app's storage, as a
+ * full or locked storage does. Call it after `preset`, whose values are written before the refusal.
+ */
+export async function refuseStorageWrites(page: Page) {
+  await page.addInitScript(() => {
+    const { setItem, removeItem } = Storage.prototype
+    const refused = (k: string) => String(k).startsWith('zv:')
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (refused(k)) throw new DOMException('storage refused', 'QuotaExceededError')
+      return setItem.call(this, k, v)
+    }
+    Storage.prototype.removeItem = function (k: string) {
+      if (refused(k)) throw new DOMException('storage refused', 'QuotaExceededError')
+      return removeItem.call(this, k)
+    }
+  })
 }
 
 /** Routes of the page stack, bottom first. */

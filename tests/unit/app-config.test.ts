@@ -98,6 +98,34 @@ describe('home configuration', () => {
     expect((await _getAppConfig()).data!.qbankLayout).toEqual([{ type: 'chapter' }])
   })
 
+  it.each<[string, unknown]>([
+    ['a body that is text', 'null'],
+    ['data "garbage"', { errno: 0, data: 'garbage' }],
+    ['data 5', { errno: 0, data: 5 }],
+    ['data null', { errno: 0, data: null }],
+    ['a tab list that is a record', { errno: 0, data: { tabBar: { list: {} } } }],
+  ])(
+    'a success without a home configuration (%s) is a failure: the good copy, never stored',
+    async (_n, bad) => {
+      // A copy an earlier test's good reply left scheduled lands first.
+      await new Promise((r) => setTimeout(r))
+      clearStorageForTests()
+      req.request.mockResolvedValue(bad)
+      await expect(_getAppConfig()).resolves.toEqual({ errno: -1, errmsg: '服务异常，请稍后重试' })
+      const copy = { errno: 0, data: config() }
+      setStorageSync('app_index_config', copy)
+      await expect(_getAppConfig()).resolves.toEqual(copy)
+      await new Promise((r) => setTimeout(r))
+      expect(getStorageSync('app_index_config')).toEqual(copy)
+    },
+  )
+
+  it('a stored copy without a home configuration is not served', async () => {
+    req.request.mockResolvedValue({ errno: 5, errmsg: 'down' })
+    setStorageSync('app_index_config', { errno: 0, data: { tabBar: 'x' } })
+    await expect(_getAppConfig()).resolves.toEqual({ errno: 5, errmsg: 'down' })
+  })
+
   it('serves the stored copy on a failing reply, else the failing reply', async () => {
     req.request.mockResolvedValue({ errno: 5, errmsg: 'down' })
     await expect(_getAppConfig()).resolves.toEqual({ errno: 5, errmsg: 'down' })
@@ -162,6 +190,28 @@ describe('admin switches', () => {
     const second = await _getAdminConfig()
     expect(second).toBe(first)
     expect(req.request).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('switches and about record in the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['a body that is text', 'null'],
+    ['data a record', { errno: 0, data: { 139: 1 } }],
+    ['data null', { errno: 0, data: null }],
+  ])('switches: %s gives {} and keeps nothing', async (_n, bad) => {
+    req.request.mockResolvedValueOnce(bad)
+    await expect(_getAdminConfig()).resolves.toEqual({})
+    expect(shared.$adminConfig).toEqual({})
+  })
+
+  it.each<[string, unknown]>([
+    ['a body that is text', 'null'],
+    ['context 5', { errno: 0, data: { context: 5 } }],
+    ['no data', { errno: 0 }],
+  ])('about record: %s gives {} and keeps nothing', async (_n, bad) => {
+    req.request.mockResolvedValueOnce(bad)
+    await expect(_getAboutApp()).resolves.toEqual({})
+    expect(shared.$aboutApp).toEqual({})
   })
 })
 

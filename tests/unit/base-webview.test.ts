@@ -68,6 +68,16 @@ describe('bridge messages', () => {
       msg({ command: 'reLaunch', url: '/pages/index?tabType=qbank' }),
       { command: 'reLaunch', url: '/pages/index?tabType=qbank' },
     ],
+    [
+      'a route with a sign-in',
+      msg({ command: 'navigateTo', url: '/pages/index?token=tk-x&tabType=user&openId=o' }),
+      { command: 'navigateTo', url: '/pages/index?tabType=user' },
+    ],
+    [
+      'a relaunch with a sign-in',
+      msg({ command: 'reLaunch', url: '/pages/index?token=tk-x' }),
+      { command: 'reLaunch', url: '/pages/index' },
+    ],
     ['a route outside the table', msg({ command: 'navigateTo', url: '/pages/admin/secret' }), null],
     ['relaunch outside the table', msg({ command: 'reLaunch', url: 'https://evil.example/' }), null],
     ['a url that is not text', msg({ command: 'navigateTo', url: { toString: () => '/pages/index' } }), null],
@@ -121,6 +131,18 @@ describe('web view element', () => {
     expect(frame(w).attributes('src')).toBe('https://site.example/a')
     expect(frame(w).attributes('data-showing')).toBe('page')
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'no-cors' })
+  })
+
+  it.each([
+    ['an outside page keeps its own origin', 'https://site.example/a', true],
+    ['a page of the app’s own origin runs isolated from the app', location.origin + '/evil.html', false],
+  ])('%s', async (_n, src, sameOrigin) => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''))
+    const w = mount(WebView, { props: { src } })
+    await flushPromises()
+    expect(frame(w).attributes('src')).toBe(src)
+    expect(frame(w).attributes('sandbox')!.split(' ').includes('allow-same-origin')).toBe(sameOrigin)
+    expect(frame(w).attributes('sandbox')).toContain('allow-scripts')
   })
 
   it('shows the error page when nothing answers', async () => {

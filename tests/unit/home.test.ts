@@ -58,6 +58,8 @@ describe('share record', () => {
     ['qbank', '', '/pages/index?tabType=qbank'],
     ['user', '12', '/pages/index'],
     ['class', '12', '/pages/index?tabType=class'],
+    ['qbank', '1&token=tk-evil', '/pages/index?tabType=qbank&qbankId=1%26token%3Dtk-evil'],
+    ['a&b', '', '/pages/index?tabType=a%26b'],
   ])('after switching to %s (stored bank %s) the link is %s', (type, stored, link) => {
     expect(shareLinkForTab(type, stored)).toBe(link)
   })

@@ -183,7 +183,38 @@ describe('request: overlay timing and transport failures', () => {
   })
 })
 
+describe('request: bodies that are not a record', () => {
+  it.each<[string, unknown, unknown]>([
+    ['null', null, { errno: -1, errmsg: '服务异常，请稍后重试' }],
+    ['a number', 5, { errno: -1, errmsg: '服务异常，请稍后重试' }],
+    ['a list', [1, 2], { errno: -1, errmsg: '服务异常，请稍后重试' }],
+    ['true', true, { errno: -1, errmsg: '服务异常，请稍后重试' }],
+    ['text', '<html>502</html>', '<html>502</html>'],
+  ])('%s reaches the caller as a failure it can read, with no dialog', async (_n, body, seen) => {
+    reply(body)
+    const res = await request({ method: 'GET', path: '/api/orders', params: {} })
+    expect(res).toEqual(seen)
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+})
+
 describe('request: theme header', () => {
+  it('a header the style engine does not take as a colour counts as absent', async () => {
+    vi.stubGlobal('CSS', { supports: (_p: string, v: string) => /^#[0-9a-f]{6}$/.test(v) })
+    try {
+      reply({ errno: 0 }, { theme: 'red;x:1' })
+      await request({ method: 'GET', path: '/api/x', params: {} })
+      expect(shared.$themeColor).toBe('#3cbf7e')
+      reply({ errno: 0 }, { theme: '#123456' })
+      reply({ errno: 0 }, { theme: 'url(https://x.test/a.png)' })
+      await request({ method: 'GET', path: '/api/x', params: {} })
+      await request({ method: 'GET', path: '/api/x', params: {} })
+      expect(shared.$themeColor).toBe('#123456')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('no header while the theme is empty sets the default and stores it', async () => {
     reply({ errno: 0 }, {})
     await request({ method: 'GET', path: '/api/x', params: {} })

@@ -110,6 +110,27 @@ describe('service replies', () => {
 })
 
 describe('service test controls', () => {
+  it.each<[string, unknown, string]>([
+    ['null', null, 'null'],
+    ['a number', 5, '5'],
+    ['a text', 'garbage', '"garbage"'],
+    [
+      'a record of any shape',
+      { errno: 0, data: { tabBar: { list: {} } } },
+      '{"errno":0,"data":{"tabBar":{"list":{}}}}',
+    ],
+  ])('a fault with a body answers %s as the whole JSON body', async (_n, body, raw) => {
+    const app = await buildService({ passphrase: PASS, testMode: true })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: '/api/config/app_index', body },
+    })
+    const res = await app.inject({ url: '/api/config/app_index' })
+    expect(res.body).toBe(raw)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+  })
+
   it('forces an errno, a theme, a delay and records what arrived; reset clears them', async () => {
     const app = await buildService({ passphrase: PASS, testMode: true })
     await app.inject({

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { clearStorageForTests, getStorageSync, setFailWrites, setStorageSync } from '@/platform/storage'
 import { decodeToken, opensslDecrypt as serviceDecrypt } from '../../service/token'
 import { HOST, tokenPassphrase } from '@/common/config'
+import { feedbackState } from '@/platform/feedback'
 
 const member = vi.hoisted(() => ({ _getUserInfo: vi.fn(), _updateUserInfo: vi.fn() }))
 vi.mock('@/common/member', () => member)
@@ -10,6 +11,7 @@ vi.mock('@/common/member', () => member)
 const token = await import('@/common/token')
 const { getToken, encodeToken, encodeDeviceId, setToken, setFalseToken, clearToken, refreshUserInfo } = token
 
+const toastText = (): string | undefined => feedbackState.toast?.title
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
@@ -131,6 +133,33 @@ describe('setToken and friends', () => {
     expect(member._getUserInfo).not.toHaveBeenCalled()
   })
 
+  it('a failed write or a token that is not text runs only the failure callback', async () => {
+    const cb = vi.fn()
+    const fail = vi.fn()
+    setToken({ a: 1 } as unknown as string, cb, fail)
+    setFalseToken('', cb, fail)
+    setFailWrites(true)
+    setToken('acct-2', cb, fail)
+    setFalseToken('v', cb, fail)
+    await flush()
+    expect([cb.mock.calls.length, fail.mock.calls.length]).toEqual([0, 4])
+    setFailWrites(false)
+    expect([getToken(), member._getUserInfo.mock.calls.length]).toEqual([false, 0])
+  })
+
+  it('storeSignIn resolves true once written, and false with a message when the token cannot be kept', async () => {
+    const { storeSignIn, TOKEN_NOT_SAVED_TEXT } = token
+    expect(await storeSignIn('acct-3')).toBe(true)
+    expect(getToken()).toBe('acct-3')
+    feedbackState.toast = null
+    expect(await storeSignIn({ a: 1 })).toBe(false)
+    expect(toastText()).toBe(TOKEN_NOT_SAVED_TEXT)
+    setFailWrites(true)
+    expect(await storeSignIn('vis', 'falseToken')).toBe(false)
+    setFailWrites(false)
+    expect(getToken()).toBe('acct-3')
+  })
+
   it('setFalseToken keeps the account token and the visitor token wins', async () => {
     setStorageSync('token-v3-1-0', 'acct')
     const cb = vi.fn()
@@ -162,6 +191,28 @@ describe('refreshing userInfo', () => {
     member._getUserInfo.mockResolvedValueOnce({ errno: 5, errmsg: 'x' })
     await refreshUserInfo()
     expect(getStorageSync('userInfo')).toEqual({ id: 1 })
+  })
+
+  it.each<[string, unknown]>([
+    ['a body that is not a record', 'null'],
+    ['data null', { errno: 0, data: null }],
+    ['an avatar that is not text', record({ smallAvatar: 5 })],
+    ['no id', record({ id: undefined })],
+    ['an empty id', record({ id: '' })],
+  ])('a member reply with %s writes nothing and throws nothing', async (_n, reply) => {
+    setStorageSync('token-v3-1-0', 'acct')
+    setStorageSync('userInfo', { id: 1 })
+    member._getUserInfo.mockResolvedValueOnce(reply)
+    await refreshUserInfo()
+    expect(getStorageSync('userInfo')).toEqual({ id: 1 })
+  })
+
+  it('storage that refuses the cached user breaks nothing', async () => {
+    setStorageSync('token-v3-1-0', 'acct')
+    setFailWrites(true)
+    await expect(refreshUserInfo()).resolves.toBeUndefined()
+    setFailWrites(false)
+    expect(getStorageSync('userInfo')).toBe('')
   })
 
   it('a reply that arrives after the token changed writes nothing', async () => {

@@ -17,8 +17,9 @@ vi.mock('@/platform/app-package', async (orig) => ({
     return { statusCode: dl.status, tempFilePath: 'tmp://' + url }
   },
 }))
-const { updateApp, compareFull } = await import('@/common/update')
+const { updateApp, compareFull, UPDATE_FAILED_TEXT } = await import('@/common/update')
 
+const toastText = (): string | undefined => feedbackState.toast?.title
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
 }
@@ -146,20 +147,42 @@ describe('download and install', () => {
     ['another status', () => (dl.status = 404)],
     ['a failed download', () => (dl.fail = true)],
     ['a failed install', () => appPackageStandIn.setDefault('install', false)],
-  ])('%s hides the overlay and keeps the build', async (_n, arrange) => {
+  ])('%s hides the overlay, keeps the build and tells the learner who asked for it', async (_n, arrange) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    feedbackState.toast = null
     arrange()
     await acceptIncremental()
     expect(feedbackState.loading).toBeNull()
     expect(appPackageStandIn.calls.some((c) => c.method === 'restart')).toBe(false)
+    expect(toastText()).toBe(UPDATE_FAILED_TEXT)
   })
 
-  it('refuses a package from an untrusted plain-http address', async () => {
+  it('refuses a package from an untrusted plain-http address, and says so', async () => {
+    feedbackState.toast = null
     serves({ version: '3.3.0.106', type: 'update', wgtUrl: 'http://evil.example/p.wgt' })
     void updateApp()
     await flush()
     answerModal(feedbackState.modals[0].id, true)
     await flush()
     expect(appPackageStandIn.calls).toEqual([])
+    expect(toastText()).toBe(UPDATE_FAILED_TEXT)
+  })
+
+  it('the silent install on iOS stays silent when it fails', async () => {
+    overrideSystemInfo({ platform: 'ios' })
+    feedbackState.toast = null
+    dl.status = 404
+    serves({ version: '3.3.0.106', type: 'update', ...full })
+    await updateApp()
+    expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it('a reply that is not a record, or data that is not text, offers nothing', async () => {
+    for (const res of [{ errno: -1 }, { errno: 0, data: 5 }, { errno: 0, data: null }]) {
+      req.request.mockResolvedValueOnce(res)
+      await updateApp()
+    }
+    expect(feedbackState.modals).toEqual([])
   })
 })

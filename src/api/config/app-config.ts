@@ -1,8 +1,9 @@
 import { readPackageText, PackageFileMissing } from '@/platform/package-files'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { request, type ReplyRecord } from '@/common/request'
 import { shared } from '@/common/shared'
 import { plainColor } from '@/common/theme'
+import { badReply, isAboutData, isHomeConfig, isSwitchList, replyData } from '@/common/shapes'
 import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/utils'
 
 // The home configuration, the admin switches and the about record.
@@ -99,25 +100,23 @@ export async function _getAppConfig(): Promise<ReplyRecord<HomeConfig>> {
   }
   shared.$readLocalConfig = false
   const res = await request<HomeConfig>({ method: 'GET', path: '/api/config/app_index', params: {} })
-  if (res && typeof res === 'object' && res.errno === 0) {
-    if (res.data) withDefaultLayouts(res.data)
-    // Stored after the caller has drawn from it: the copy only matters for a later failure.
-    setTimeout(() => {
-      try {
-        setStorageSync(CONFIG_CACHE_KEY, res)
-      } catch {
-        // the fresh copy still serves this run
-      }
-    })
+  const data = replyData(res, isHomeConfig)
+  if (data) {
+    withDefaultLayouts(data)
+    // Stored after the caller has drawn from it: the copy only matters for a later failure. When storage
+    // refuses, the fresh copy still serves this run.
+    setTimeout(() => trySetStorageSync(CONFIG_CACHE_KEY, res))
     return res
   }
+  // A refusal, or a success without a home configuration: the stored copy when it is a good one.
   let stored: unknown = ''
   try {
     stored = getStorageSync(CONFIG_CACHE_KEY)
   } catch {
     stored = ''
   }
-  return stored && typeof stored === 'object' ? (stored as ReplyRecord<HomeConfig>) : res
+  if (replyData(stored, isHomeConfig)) return stored as ReplyRecord<HomeConfig>
+  return typeof res === 'object' && res !== null && res.errno !== 0 ? res : badReply()
 }
 
 interface SwitchItem {
@@ -184,8 +183,9 @@ export function buildAdminConfig(list: SwitchItem[]): AdminConfig {
 export async function _getAdminConfig(): Promise<AdminConfig | Record<string, never>> {
   if (shared.$adminConfig?.loaded) return shared.$adminConfig as AdminConfig
   const res = await request<SwitchItem[]>({ method: 'GET', path: '/api/config/mini_config', params: {} })
-  if (res.errno !== 0) return {}
-  const record = buildAdminConfig(res.data ?? [])
+  const list = replyData(res, isSwitchList)
+  if (!list) return {}
+  const record = buildAdminConfig(list as SwitchItem[])
   shared.$adminConfig = record
   return shared.$adminConfig as AdminConfig
 }
@@ -212,7 +212,8 @@ export async function _getAboutApp(): Promise<AboutApp> {
     path: '/api/config/aboutapp',
     params: {},
   })
-  if (res.errno !== 0) return {}
-  shared.$aboutApp = { ...(res.data?.context ?? {}), loaded: true }
+  const data = replyData(res, isAboutData)
+  if (!data) return {}
+  shared.$aboutApp = { ...data.context, loaded: true }
   return shared.$aboutApp as AboutApp
 }

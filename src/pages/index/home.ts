@@ -42,11 +42,12 @@ export function shareLinkForTab(pageType: string, storedQbankId: unknown): strin
   if (pageType === 'qbank' && storedQbankId !== '' && storedQbankId !== undefined && storedQbankId !== null) {
     return qbankShareLink(storedQbankId)
   }
-  return HOME + '?tabType=' + pageType
+  return HOME + '?tabType=' + encodeURIComponent(pageType)
 }
 
+/** Values are encoded, so a bank id from the address cannot add options of its own to the link. */
 export function qbankShareLink(bankId: unknown): string {
-  return HOME + '?tabType=qbank&qbankId=' + bankId
+  return HOME + '?tabType=qbank&qbankId=' + encodeURIComponent(String(bankId))
 }
 
 /** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */

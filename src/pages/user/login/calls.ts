@@ -4,6 +4,7 @@ import { encodeDeviceId } from '@/common/token'
 import { shared } from '@/common/shared'
 import { iosIdfa, type SignInRecord } from '@/common/accounts'
 import type { CodeRequestState } from '@/common/sms'
+import { isSignInRecord, replyData } from '@/common/shapes'
 
 // The sign-in calls that the sign-in dialog and the account pages both make, with the same parameters.
 
@@ -42,5 +43,5 @@ export function visitorSignIn(idfa: string) {
     params: { app: true, deviceId: encodeDeviceId(idfa) },
     checkToken: 0,
   })
-  return mapReply(call, (res) => (res?.errno === 0 && res.data?.token ? String(res.data.token) : null))
+  return mapReply(call, (res) => replyData(res, isSignInRecord)?.token ?? null)
 }

@@ -2,7 +2,7 @@ import { getCurrentPages, navigateBack } from '@/platform/router'
 import { shared } from '@/common/shared'
 import { homeRoute } from '@/common/pages'
 import { getFingerOauth, hasFingerConsent, setPwAccounts, type SignInRecord } from '@/common/accounts'
-import { setToken } from '@/common/token'
+import { storeSignIn } from '@/common/token'
 
 // Pieces the account pages share: the way out after a sign-in, and the submit guard.
 
@@ -26,9 +26,12 @@ export function afterSignIn(): void {
 /**
  * The end of a password sign-in or registration: the account is saved on this phone, fingerprint
  * sign-in is offered while the member has not agreed to it, then the token is stored and the page leaves.
+ * Resolves false, the page staying open, when the token could not be stored.
  */
-export function finishPasswordSignIn(record: SignInRecord, fingerOauth = getFingerOauth()): void {
+export async function finishPasswordSignIn(record: SignInRecord, fingerOauth = getFingerOauth()) {
   setPwAccounts(record)
   if (!hasFingerConsent(record.uid, fingerOauth)) shared.$api.sendEvent({ name: 'tipSetFinger' })
-  setToken(String(record.token), afterSignIn)
+  const stored = await storeSignIn(record.token)
+  if (stored) afterSignIn()
+  return stored
 }
