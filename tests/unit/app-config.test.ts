@@ -93,6 +93,16 @@ describe('home configuration', () => {
     expect(req.request).toHaveBeenCalledWith({ method: 'GET', path: '/api/config/app_index', params: {} })
   })
 
+  it('stores the reply as it arrived, not what the caller later makes of it', async () => {
+    req.request.mockResolvedValue({ errno: 0, data: config() })
+    const res = await _getAppConfig()
+    const arrived = JSON.parse(JSON.stringify(res))
+    res.data!.tabBar.list.push({ type: 'user', text: '我的' })
+    res.data!.courseLayout = []
+    await new Promise((r) => setTimeout(r))
+    expect(getStorageSync('app_index_config')).toEqual(arrived)
+  })
+
   it('keeps a non-empty layout as it is', async () => {
     req.request.mockResolvedValue({ errno: 0, data: config({ qbankLayout: [{ type: 'chapter' }] }) })
     expect((await _getAppConfig()).data!.qbankLayout).toEqual([{ type: 'chapter' }])

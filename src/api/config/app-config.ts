@@ -101,10 +101,12 @@ export async function _getAppConfig(): Promise<ReplyRecord<HomeConfig>> {
   const res = await request<HomeConfig>({ method: 'GET', path: '/api/config/app_index', params: {} })
   if (res && typeof res === 'object' && res.errno === 0) {
     if (res.data) withDefaultLayouts(res.data)
-    // Stored after the caller has drawn from it: the copy only matters for a later failure.
+    // Stored after the caller has drawn from it, as the reply stood when it arrived: what a caller
+    // later changes in its record is never saved.
+    const copy = JSON.parse(JSON.stringify(res)) as ReplyRecord<HomeConfig>
     setTimeout(() => {
       try {
-        setStorageSync(CONFIG_CACHE_KEY, res)
+        setStorageSync(CONFIG_CACHE_KEY, copy)
       } catch {
         // the fresh copy still serves this run
       }
