@@ -8,7 +8,7 @@ vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/pl
 const { request } = await import('@/common/request')
 const { useSubmitGuard } = await import('@/common/busy')
 
-const dropped = () => http.httpRequest.mockRejectedValueOnce(new TransportError('no reply'))
+const dropped = () => http.httpRequest.mockRejectedValueOnce(new TransportError('no reply', 'network'))
 const answers = (data: unknown) =>
   http.httpRequest.mockResolvedValueOnce({ statusCode: 200, data, header: {} })
 const call = () => request({ method: 'POST', path: '/api/v1/login/visitor_login', params: {} })

@@ -227,7 +227,7 @@ describe('request: the settle signal', () => {
     const ok = request({ method: 'GET', path: '/api/orders', params: {} })
     expect(await settled(ok)).toEqual({ errno: 0, data: 1 })
 
-    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply'))
+    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply', 'network'))
     const lost = request({ method: 'GET', path: '/api/orders', params: {} })
     let continued = false
     void lost.then(() => (continued = true))
@@ -238,7 +238,7 @@ describe('request: the settle signal', () => {
 
   it('keeps the signal through mapReply', async () => {
     const { settled, mapReply } = await import('@/common/request')
-    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply'))
+    http.httpRequest.mockRejectedValueOnce(new TransportError('no reply', 'network'))
     const mapped = mapReply(request({ method: 'GET', path: '/api/orders', params: {} }), (r) => r.errno)
     expect(await settled(mapped)).toBeNull()
     reply({ errno: 0 })

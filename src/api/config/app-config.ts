@@ -183,13 +183,13 @@ export function buildAdminConfig(list: SwitchItem[]): AdminConfig {
   return c
 }
 
-export async function _getAdminConfig(): Promise<AdminConfig | Record<string, never>> {
-  if (shared.$adminConfig?.loaded) return shared.$adminConfig as AdminConfig
+export async function _getAdminConfig(): Promise<Partial<AdminConfig>> {
+  if (shared.$adminConfig?.loaded) return shared.$adminConfig
   const res = await request<SwitchItem[]>({ method: 'GET', path: '/api/config/mini_config', params: {} })
   if (res.errno !== 0) return {}
   const record = buildAdminConfig(res.data ?? [])
   shared.$adminConfig = record
-  return shared.$adminConfig as AdminConfig
+  return shared.$adminConfig
 }
 
 export interface AboutApp {
