@@ -3,7 +3,8 @@ import { oauthLogin } from '@/platform/oauth'
 import { thirdloginProvider } from './config'
 import { shared } from './shared'
 import { setToken } from './token'
-import { accountRequest, isOk, replyMessage } from './account-request'
+import { isOk, replyMessage } from './account-request'
+import { _wechatLogin } from '@/api/user/login'
 
 // The sign-in opener: how a page or tab asks for sign-in. Every effect reaches the caller through its
 // `openComponent` and `success` functions.
@@ -25,7 +26,6 @@ export interface OpenLoginOptions {
 }
 
 export const LOGIN_PAGE = '/pages/user/login'
-export const WECHAT_LOGIN_PATH = '/home/user/wechat_login'
 
 export function openLogin(options: OpenLoginOptions): void {
   const opts = options ?? {}
@@ -49,10 +49,7 @@ async function wechatLogin(success: (() => void) | undefined): Promise<void> {
   const auth = await oauthLogin('weixin')
   // Cancelled, refused or WeChat missing: nothing happens.
   if (!auth) return
-  const res = await accountRequest<{ token?: string; unionId?: string }>('POST', WECHAT_LOGIN_PATH, {
-    code: auth.code,
-    app: true,
-  })
+  const res = await _wechatLogin(auth.code)
   if (!res) return
   if (!isOk(res) || !res.data?.token) {
     if (!isOk(res)) shared.$api.toast(replyMessage(res))
