@@ -18,7 +18,7 @@ vi.mock('@/platform/package-files', () => {
 
 const { _getAppConfig, _getAdminConfig, _getAboutApp, buildAdminConfig } =
   await import('@/api/config/app-config')
-const { qbankDefaultLayout, classDefaultLayout } = await import('@/common/utils')
+const { qbankDefaultLayout, classDefaultLayout } = await import('@/common/default-layouts')
 
 const config = (over: Record<string, unknown> = {}) => ({
   tabBar: { list: [{ type: 'qbank', text: '题库' }] },

@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { request, type ReplyRecord } from '@/common/request'
 import { shared } from '@/common/shared'
 import { plainColor } from '@/common/theme'
-import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/utils'
+import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/default-layouts'
 
 // The home configuration, the admin switches and the about record.
 

@@ -48,11 +48,3 @@ export function shareLinkForTab(pageType: string, storedQbankId: unknown): strin
 export function qbankShareLink(bankId: unknown): string {
   return HOME + '?tabType=qbank&qbankId=' + bankId
 }
-
-/** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */
-export function scrollOpacity(scrollTop: number): number {
-  const d = Math.floor(scrollTop) - 20
-  if (d < 0) return 0
-  if (d > 50) return 1
-  return Math.round((d / 50) * 100) / 100
-}
