@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { keepTabs, shareLinkForTab, shareRecord, tabIndexFor } from '@/pages/index/home'
+import { keepTabs, shareRecord, tabIndexFor } from '@/pages/index/home'
+import { shareLinkForTab } from '@/pages/index/tabs'
 import { scrollOpacity } from '@/components/base/nav-bar'
 
 describe('tab filter', () => {

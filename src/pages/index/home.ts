@@ -4,13 +4,11 @@ import { homeRoute } from '@/common/pages'
 
 // The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
 
-const HOME = '/' + homeRoute
+export const HOME = '/' + homeRoute
 
 export interface KeptTab extends TabItem {
   startLoad: 0 | 1
 }
-
-export const TAB_TYPES = ['course', 'qbank', 'class', 'find', 'user'] as const
 
 /** Items without `platform`, or with `platform.app` set, in their order. */
 export function keepTabs(list: TabItem[] | undefined): KeptTab[] {
@@ -36,13 +34,8 @@ export function shareRecord(item: TabItem | undefined, shareLink: string): Share
   }
 }
 
-/** The share link after a tab change. */
-export function shareLinkForTab(pageType: string, storedQbankId: unknown): string {
-  if (pageType === 'user') return HOME
-  if (pageType === 'qbank' && storedQbankId !== '' && storedQbankId !== undefined && storedQbankId !== null) {
-    return qbankShareLink(storedQbankId)
-  }
-  return HOME + '?tabType=' + pageType
+export function tabShareLink(type: string): string {
+  return HOME + '?tabType=' + type
 }
 
 export function qbankShareLink(bankId: unknown): string {
