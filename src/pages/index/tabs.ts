@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import type { AdminConfig, LayoutSection, TabItem } from '@/api/config/app-config'
 import type TabCourse from '@/components/nav/tab-course.vue'
 import type TabQbank from '@/components/nav/tab-qbank.vue'
@@ -9,8 +9,8 @@ import NavCourse from './components/nav-course.vue'
 import NavQbank from './components/nav-qbank.vue'
 import { HOME, qbankShareLink, tabShareLink } from './home'
 
-// The home page's tabs, one row per tab type: which component the tab shows (loaded when the tab is
-// first selected), what the page hands it and hears from it, what the navigation bar holds while it is
+// The home page's tabs, one row per tab type: which component the tab shows (its module loaded when
+// the tab is first selected), what the page hands it and hears from it, what the navigation bar holds while it is
 // active, its share link, and which of the page's extras it shows. A tab of a type without a row gets
 // an empty container.
 
@@ -128,25 +128,33 @@ export function shareLinkForTab(type: string, storedQbankId: unknown): string {
   return tabRow(type)?.shareLink?.(storedQbankId) ?? tabShareLink(type)
 }
 
-const loading = new Map<string, Promise<{ default: Component }>>()
-const components = new Map<string, Component>()
+const loading = new Map<string, Promise<void>>()
+// Filled as modules arrive; the page draws a tab once its type is here. Reactive, so a tab whose module
+// arrives after its first selection appears then; a module that had arrived draws at once.
+const loaded = shallowReactive(new Map<string, Component>())
 
-/** Starts loading a tab type's component (once); a later `tabComponent` then draws it without waiting. */
-export function preloadTab(type: string): void {
+/**
+ * Starts loading a tab type's component module, once, and resolves when it is there (or failed: a
+ * failed load is tried again on the next call). Never rejects.
+ */
+export function loadTab(type: string): Promise<void> {
   const r = tabRow(type)
-  if (r && !loading.has(type)) loading.set(type, r.load())
+  if (!r) return Promise.resolve()
+  let p = loading.get(type)
+  if (!p) {
+    p = r.load().then(
+      (m) => void loaded.set(type, markRaw(m.default)),
+      (e: unknown) => {
+        loading.delete(type)
+        console.error('tab module did not load', type, e)
+      },
+    )
+    loading.set(type, p)
+  }
+  return p
 }
 
-/** The component of a tab type, drawn as soon as its module has loaded; undefined without a row. */
+/** The component of a tab type once its module has loaded; undefined before, or without a row. */
 export function tabComponent(type: string): Component | undefined {
-  if (!tabRow(type)) return undefined
-  let c = components.get(type)
-  if (!c) {
-    c = defineAsyncComponent(() => {
-      preloadTab(type)
-      return loading.get(type)!.then((m) => m.default)
-    })
-    components.set(type, c)
-  }
-  return c
+  return loaded.get(type)
 }
