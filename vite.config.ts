@@ -35,6 +35,9 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Pictures are loaded by address, never inlined into a script or style sheet as data.
+      assetsInlineLimit: (file: string) =>
+        /\.(png|jpe?g|gif|svg|webp|avif)$/i.test(file) ? false : undefined,
       // Package pages opened in web views besides the app itself.
       rolldownOptions: {
         input: {

@@ -1,6 +1,10 @@
 // npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
 // loopback, the script weight before the first tab, configuration-to-tabs time, cold start at 4× CPU
-// slowdown, and the time to open a page over the home page and go back. It reports; it never fails.
+// slowdown, and the time to open a page over the home page and go back. Each figure is given as the
+// minimum, median and maximum over the runs. It reports; it never fails on a figure.
+//
+// "Drawn" is the next animation frame after the element is in the page, so the figure includes the
+// style and layout work of the frame that shows it.
 import { execFileSync } from 'node:child_process'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { gzipSync } from 'node:zlib'
@@ -15,93 +19,117 @@ const { serveAll } = await import('./serve')
 const server = await serveAll({ dist: 'dist', testMode: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
-const TABS = '.home-tab:not(.hidden)'
+// The active tab's own content, not only its container: a tab's component loads with it.
+const TAB_DRAWN = '.home-tab:not(.hidden) > *'
+const HOME = '#/pages/index?tabType=course'
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
+// Runs in the page before the app: `__drawnAt(selector, present)` resolves with the time of the first
+// animation frame after `selector` matches (present) or stops matching (not present).
+const DRAWN_HELPER = `
+window.__drawnAt = (selector, present = true) => new Promise((resolve) => {
+  const done = () => requestAnimationFrame(() => resolve(performance.now()))
+  const holds = () => !!document.querySelector(selector) === present
+  if (holds()) return done()
+  const obs = new MutationObserver(() => {
+    if (!holds()) return
+    obs.disconnect()
+    done()
+  })
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+})
+window.__tabsDrawn = window.__drawnAt(${JSON.stringify(TAB_DRAWN)})
+`
 
 async function newPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await ctx.newPage()
-  // Skip the first-run agreement so it does not cover the page.
-  await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', 'false'))
-  await page.addInitScript(`new MutationObserver((_m, obs) => {
-    if (document.querySelector('${TABS}')) {
-      window.__tabsDrawn = performance.now()
-      obs.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true })`)
+  // The first-run agreement already accepted, stored as the app reads it, so it never covers the page.
+  await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', '1'))
+  await page.addInitScript(DRAWN_HELPER)
   return page
 }
 
-async function scriptBeforeTabs(): Promise<number> {
+/** Opens the home page and waits until its first tab is drawn; refuses a run the agreement covers. */
+async function openHome(page: Page): Promise<number> {
+  await page.goto(server.appUrl + HOME)
+  const at = (await page.evaluate('window.__tabsDrawn')) as number
+  if (await page.locator('.modal-agreement').count()) {
+    throw new Error('the first-run agreement covers the home page: the figures would not be the home page')
+  }
+  return at
+}
+
+async function scriptBeforeTabs(): Promise<[number, number]> {
   const page = await newPage()
-  const bodies: Buffer[] = []
+  const bodies: Promise<Buffer>[] = []
   let drawn = false
-  page.on('response', async (res) => {
+  page.on('response', (res) => {
     if (drawn || res.request().resourceType() !== 'script') return
-    bodies.push(await res.body().catch(() => Buffer.alloc(0)))
+    bodies.push(res.body().catch(() => Buffer.alloc(0)))
   })
-  await page.goto(server.appUrl + '#/pages/index?tabType=course')
-  await page.waitForSelector(TABS)
+  await openHome(page)
   drawn = true
+  const all = await Promise.all(bodies)
   await page.context().close()
-  return bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024
+  const pictures = all.reduce((n, b) => n + (b.toString('latin1').match(/data:image\//g)?.length ?? 0), 0)
+  return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
 }
 
 async function replyToTabs(): Promise<number> {
   const page = await newPage()
-  await page.goto(server.appUrl + '#/pages/index?tabType=course')
-  await page.waitForSelector(TABS)
-  const ms = await page.evaluate(() => {
+  const drawnAt = await openHome(page)
+  const replyEnd = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
-      .find((e) => e.name.includes('/api/config/app_index'))
-    return (window as any).__tabsDrawn - (entry as PerformanceResourceTiming).responseEnd
+      .find((e) => e.name.includes('/api/config/app_index')) as PerformanceResourceTiming
+    return entry.responseEnd
   })
   await page.context().close()
-  return ms
+  return drawnAt - replyEnd
 }
 
 async function coldStart(): Promise<number> {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(server.appUrl + '#/pages/index?tabType=course')
-  await page.waitForSelector(TABS)
-  const ms = await page.evaluate(() => (window as any).__tabsDrawn)
+  // From the start of navigation (performance.now() counts from it).
+  const ms = await openHome(page)
   await page.context().close()
   return ms
 }
 
 async function openAndBack(): Promise<[number, number]> {
   const page = await newPage()
-  await page.goto(server.appUrl + '#/pages/index?tabType=course')
-  await page.waitForSelector(TABS)
-  await page.waitForTimeout(300)
+  await openHome(page)
+  // Let start-up work (switches, about record) settle before timing a tap.
+  await page.waitForLoadState('networkidle')
+  const route = '.zv-page[data-route="pages/course/search"]'
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
-  const open = (await page.evaluate(`new Promise((resolve) => {
+  const open = (await page.evaluate(`(async () => {
+    const drawn = window.__drawnAt('${route}:not(.zv-page--hidden)')
     const t0 = performance.now()
     document.querySelector('.home-nav__search').click()
-    const sel = '.zv-page[data-route="pages/course/search"]:not(.zv-page--hidden)'
-    const tick = () => (document.querySelector(sel) ? resolve(performance.now() - t0) : requestAnimationFrame(tick))
-    tick()
-  })`)) as number
-  const back = (await page.evaluate(`new Promise((resolve) => {
+    return (await drawn) - t0
+  })()`)) as number
+  const back = (await page.evaluate(`(async () => {
+    const gone = window.__drawnAt('${route}', false)
     const t0 = performance.now()
     history.back()
-    const sel = '.zv-page[data-route="pages/course/search"]'
-    const tick = () => (document.querySelector(sel) ? requestAnimationFrame(tick) : resolve(performance.now() - t0))
-    tick()
-  })`)) as number
+    return (await gone) - t0
+  })()`)) as number
   await page.context().close()
   return [open, back]
 }
 
+function quantiles(xs: number[]): [number, number, number] {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  return [s[0], mid, s[s.length - 1]]
+}
+
 const rows: [string, number[], string, string][] = [
   ['script before the first tab (gzip)', [], 'KB', '≤ 120'],
+  ['pictures inlined into those scripts', [], '', '0'],
   ['configuration reply → tabs drawn', [], 'ms', '≤ 16'],
   ['cold start at 4× CPU slowdown', [], 'ms', '≤ 1000'],
   ['open a page over the home page', [], 'ms', '≤ 100'],
@@ -109,17 +137,21 @@ const rows: [string, number[], string, string][] = [
 ]
 try {
   for (let i = 0; i < RUNS; i++) {
-    rows[0][1].push(await scriptBeforeTabs())
-    rows[1][1].push(await replyToTabs())
-    rows[2][1].push(await coldStart())
+    const [kb, pictures] = await scriptBeforeTabs()
+    rows[0][1].push(kb)
+    rows[1][1].push(pictures)
+    rows[2][1].push(await replyToTabs())
+    rows[3][1].push(await coldStart())
     const [o, b] = await openAndBack()
-    rows[3][1].push(o)
-    rows[4][1].push(b)
+    rows[4][1].push(o)
+    rows[5][1].push(b)
   }
-  console.log(`\nmedian of ${RUNS} runs\n`)
-  console.log('| measure | median | unit | budget |\n|---|---:|---|---|')
-  for (const [name, xs, unit, budget] of rows)
-    console.log(`| ${name} | ${median(xs).toFixed(1)} | ${unit} | ${budget} |`)
+  console.log(`\n${RUNS} runs\n`)
+  console.log('| measure | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
+  for (const [name, xs, unit, budget] of rows) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
 } finally {
   await browser.close()
   await server.close()

@@ -3,6 +3,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { credentialStore } from '@/platform/credentials'
 import { getAdvertisingId } from '@/platform/advertising-id'
 import { getUserInfo, type UserInfo } from './token'
+import { shared } from './shared'
 
 // What the phone remembers about the people who signed in on it: the saved accounts (newest first),
 // each one's password in the protected credential store (never in key-value storage), the fingerprint
@@ -135,4 +136,13 @@ export function updateLocalUser(fields: Partial<UserInfo>): void {
 export function iosIdfa(): string {
   if (getSystemInfoSync().platform !== 'ios') return ''
   return getAdvertisingId()
+}
+
+export const IDFA_MISSING_TEXT = '获取设备唯一标识失败，请稍后重试或尝试使用其他方式登录'
+
+/** The device id a visitor sign-in needs; without one the learner is told so and '' comes back. */
+export function visitorIdfa(): string {
+  const idfa = iosIdfa()
+  if (!idfa) shared.$api.alert(IDFA_MISSING_TEXT)
+  return idfa
 }

@@ -4,7 +4,8 @@ import { thirdloginProvider } from './config'
 import { shared } from './shared'
 import { storeSignIn } from './token'
 import { isSignInRecord } from './shapes'
-import { accountRequest, isOk, NOT_A_RECORD_TEXT, replyMessage } from './account-request'
+import { isOk, NOT_A_RECORD_TEXT, replyMessage } from './account-request'
+import { _wechatLogin } from '@/api/user/login'
 
 // The sign-in opener: how a page or tab asks for sign-in. Every effect reaches the caller through its
 // `openComponent` and `success` functions.
@@ -26,7 +27,6 @@ export interface OpenLoginOptions {
 }
 
 export const LOGIN_PAGE = '/pages/user/login'
-export const WECHAT_LOGIN_PATH = '/home/user/wechat_login'
 
 export function openLogin(options: OpenLoginOptions): void {
   const opts = options ?? {}
@@ -50,10 +50,7 @@ async function wechatLogin(success: (() => void) | undefined): Promise<void> {
   const auth = await oauthLogin('weixin')
   // Cancelled, refused or WeChat missing: nothing happens.
   if (!auth) return
-  const res = await accountRequest<{ token?: string; unionId?: string }>('POST', WECHAT_LOGIN_PATH, {
-    code: auth.code,
-    app: true,
-  })
+  const res = await _wechatLogin(auth.code)
   if (!res) return
   if (!isOk(res) || !isSignInRecord(res.data)) {
     shared.$api.toast(isOk(res) ? NOT_A_RECORD_TEXT : replyMessage(res))

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { pageList, homeRoute } from './pages'
 import { testHandleEnabled } from '@/platform/settings'
+import { launchQueryValue } from '@/platform/page-address'
 
 // Each route's page module, loaded lazily on first open. Routes under "platforms/app-plus/download/" live
 // in src/downloads/. A route whose page is not written yet opens the placeholder page.
@@ -22,8 +23,7 @@ const harnesses = testHandleEnabled
   : {}
 
 function harnessName(): string | null {
-  if (!testHandleEnabled || typeof location === 'undefined') return null
-  return new URLSearchParams(location.search).get('harness')
+  return testHandleEnabled ? launchQueryValue('harness') : null
 }
 
 export async function resolvePage(route: string): Promise<Component> {

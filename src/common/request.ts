@@ -5,7 +5,7 @@ import { shared } from './shared'
 import { addSignIn, getToken } from './token'
 import { plainColor, usableTheme } from './theme'
 import { badReply, isRecord } from './shapes'
-import { currentPage } from './utils'
+import { currentPage } from './page-stack'
 
 // The app's one road to the service. Callers never see an exception: every reply resolves as its record
 // (or its text when the body is not JSON); a transport failure leaves the promise pending, so a caller's

@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { HOST } from './config'
 import { createApi, type PageFacade } from './facade'
 import { registerTestControl } from '@/platform/test-handle'
+import type { AdminConfig } from '@/api/config/app-config'
 
 // Shared members every page, component and shared module can read (set at start-up and launch).
 
@@ -16,7 +17,8 @@ export interface SharedMembers {
   $customBar: number
   $safeAreaBottom: number
   $customWidth: number
-  $adminConfig: Record<string, any>
+  /** The admin switches: {} until loaded, then the whole record with `loaded`. */
+  $adminConfig: Partial<AdminConfig>
   $aboutApp: Record<string, any>
   $api: PageFacade
   $navigateToLink: (link: any) => void

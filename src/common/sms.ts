@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, type ComputedRef } from 'vue'
-import { HOST } from './config'
 import { shared } from './shared'
-import { accountRequest, isOk, replyMessage } from './account-request'
+import { isOk, replyMessage } from './account-request'
+import { _getCaptchaSmsCode, _getSmsCode, captchaImageUrl } from '@/api/user/sms'
 
 // Verification codes by SMS: the number test, the code request, the 45 s countdown on the request button
 // and the session key that a screen's submission sends back beside the typed code. Each screen holds
@@ -51,10 +51,6 @@ export interface CodeRequest {
   dispose(): void
 }
 
-export function captchaImageUrl(phone: string, key: string | number): string {
-  return HOST + '/api/v1/captcha/mobile?phone=' + encodeURIComponent(phone) + '&t=' + encodeURIComponent(key)
-}
-
 /**
  * The code-request state of one screen. Inside a component the countdown stops when it unmounts.
  * `initial.phone` fills the number field from the start.
@@ -96,22 +92,16 @@ export function useCodeRequest(variant: CodeVariant, initial: { phone?: string }
       shared.$api.toast(PHONE_INVALID_TEXT)
       return
     }
-    let params: Record<string, unknown>
-    let path: string
+    const captcha = state.captcha
     if (variant === 'captcha') {
       state.showCaptcha = true
-      if (!state.captcha) {
+      if (!captcha) {
         shared.$api.toast(CAPTCHA_MISSING_TEXT)
         return
       }
-      path = '/api/v1/captcha/sms'
-      params = { phone, captcha: state.captcha }
-    } else {
-      path = '/api/member'
-      params = { dayuMessage: true, phone }
     }
     startCountdown()
-    const res = await accountRequest<{ sessionId?: unknown }>('GET', path, params)
+    const res = await (variant === 'captcha' ? _getCaptchaSmsCode(phone, captcha) : _getSmsCode(phone))
     // No reply: nothing to say; the button comes back when the countdown ends.
     if (!res) return
     if (isOk(res)) {

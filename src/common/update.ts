@@ -4,7 +4,7 @@ import { downloadFile, installPackage, openOutside, restartApp } from '@/platfor
 import { HOST, systemVersion } from './config'
 import { request } from './request'
 import { shared } from './shared'
-import { decrypt } from './utils'
+import { decrypt } from './update-cipher'
 
 // The update check: a full package when one of the first three version parts rises, an incremental
 // package when only the fourth does.

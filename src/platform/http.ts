@@ -31,22 +31,13 @@ export class TransportError extends Error {
 }
 
 /**
- * One encoding rule for the whole app: every parameter value is sent as its text, percent-encoded once.
- * A value a caller already percent-encoded (such as "%2Bprice") is decoded first, so the service sees
- * the plain text ("+price") and nothing is encoded twice.
+ * One encoding rule for the whole app: every parameter value is sent as its text (records and lists as
+ * JSON), percent-encoded exactly once. Nothing is decoded first, so the service receives exactly the
+ * caller's text: callers hand plain values ("+price", "100%"), never pre-encoded ones.
  */
 export function queryValue(v: unknown): string {
   const text = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
-  return encodeURIComponent(decodeOnce(text))
-}
-
-function decodeOnce(text: string): string {
-  if (!/%[0-9A-Fa-f]{2}/.test(text)) return text
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  return encodeURIComponent(text)
 }
 
 export function buildQuery(data: Record<string, unknown> | undefined): string {

@@ -2,3 +2,8 @@
 export function currentAddress(): string {
   return typeof location === 'undefined' ? '' : location.href
 }
+
+/** A value of the query (the part before "#") of the address the app was opened under; null when absent. */
+export function launchQueryValue(key: string): string | null {
+  return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get(key)
+}

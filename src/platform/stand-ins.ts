@@ -1,6 +1,7 @@
 import { createStandIn } from './stand-in'
 
-// The phone-only facilities subsystem 1 calls. Each records its calls; tests script the outcomes.
+// Phone-only facilities of the app shell (quitting, orientation lock, code scanner, local server). Each
+// records its calls; tests script the outcomes.
 
 /** Closes the app (a refused first-run agreement). */
 export const quitStandIn = createStandIn<void>('quit')

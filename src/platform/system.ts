@@ -33,6 +33,14 @@ export function getSystemInfoSync(): SystemInfo {
   return { ...fromWindow(), ...(readPreset().system as Partial<SystemInfo> | undefined), ...overrides }
 }
 
+/** True when the browser reports no touch input and a fine pointer (a mouse): a desktop computer. */
+export function hasFinePointerOnly(): boolean {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return false
+  const touch = (navigator.maxTouchPoints ?? 0) > 0
+  const fine = typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches
+  return !touch && fine
+}
+
 /** Tests: override fields of the system information. */
 export function overrideSystemInfo(patch: Partial<SystemInfo>): void {
   overrides = { ...overrides, ...patch }

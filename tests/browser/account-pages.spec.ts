@@ -1,4 +1,4 @@
-import { test, expect, service, stackRoutes as stack } from './fixtures'
+import { test, expect, preset, service, stackRoutes as stack } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const top = (page: Page) => page.locator('.zv-page').last()
@@ -176,4 +176,27 @@ test('a shared link to the invitation list signs in with its token and keeps it 
     return [s.get('token-v3-1-0'), s.get('openId')]
   })
   expect(stored).toEqual(['tk-learner-1001', 'open-5'])
+})
+
+test('a dropped visitor sign-in, then a password sign-in that really sends', async ({ page, svc }) => {
+  await preset(page, { system: { platform: 'ios', model: 'iPhone 15' } })
+  await page.goto('/?harness=account-pages')
+  // No count: the browser sends a call once more by itself when its connection drops.
+  await svc.fault({ path: '/api/v1/login/visitor_login', drop: true })
+  await page.getByRole('button', { name: '去登录' }).click()
+  const visitor = top(page).getByRole('button', { name: '游客登录' })
+  await expect(visitor).toBeVisible()
+  await page.evaluate(() => (window as any).__zv.standIns.advertisingId.setDefault('get', 'idfa-0001'))
+
+  // The visitor call ends without a reply: nothing signs in, and the form is free again.
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/login/visitor_login'))
+  await visitor.click()
+  await failed
+  await svc.clearFaults()
+  await top(page).getByPlaceholder('请输入账号/手机号').fill('13800138000')
+  await top(page).getByPlaceholder('请输入密码').fill('learn123')
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('[data-part=who]')).toHaveText('已登录：林小满')
+  expect(await svc.requests('/home/user/login')).toHaveLength(1)
+  expect(await page.evaluate(() => (window as any).__zv.storage.get('token-false'))).toBe('')
 })

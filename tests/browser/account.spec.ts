@@ -1,4 +1,4 @@
-import { test, expect, service } from './fixtures'
+import { test, expect, preset, service } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stack = (page: Page) =>
@@ -121,4 +121,29 @@ test('a payload of an unknown type shows the invalid-address state', async ({ pa
   await page.getByRole('button', { name: '去首页' }).click()
   await expect(page.locator('.harness-push')).toBeVisible()
   expect(await stack(page)).toEqual([['pages/index', {}]])
+})
+
+test('the dialog: a dropped visitor sign-in, then a phone sign-in that really sends', async ({
+  page,
+  svc,
+}) => {
+  await preset(page, { system: { platform: 'ios', model: 'iPhone 15' } })
+  await page.goto('/?harness=login-needed')
+  await page.evaluate(() => (window as any).__zv.standIns.advertisingId.setDefault('get', 'idfa-0001'))
+  // No count: the browser sends a call once more by itself when its connection drops.
+  await svc.fault({ path: '/api/v1/login/visitor_login', drop: true })
+  const dialog = page.locator('[data-part=login]')
+  await expect(dialog.getByText('游客账号登录')).toBeVisible()
+
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/login/visitor_login'))
+  await dialog.locator('[data-part=visitor-login]').click()
+  await failed
+  await svc.clearFaults()
+  await dialog.getByPlaceholder('请输入手机号').fill('13800138000')
+  await dialog.locator('[data-part=phone-login]').click()
+  await dialog.getByPlaceholder('请输入登录密码').fill('learn123')
+  await dialog.getByRole('button', { name: '同意协议并登录' }).click()
+  await expect(page.locator('[data-part=who]')).toHaveText('已登录：林小满')
+  expect(await svc.requests('/api/user/have_phone')).toHaveLength(1)
+  expect(await svc.requests('/home/user/login')).toHaveLength(1)
 })

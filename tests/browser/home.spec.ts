@@ -1,4 +1,4 @@
-import { test, expect, preset, service } from './fixtures'
+import { test, expect, preset, service, stackRoutes } from './fixtures'
 import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
 
@@ -45,10 +45,10 @@ test('tabType=class with the class item third creates only that tab, others on f
   await homeWith([item('qbank'), item('course'), item('class'), item('user')])
   await page.goto('/#/pages/index?tabType=class')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'class')
-  expect(await created(page)).toEqual([null, null, 'class', null])
+  await expect.poll(() => created(page)).toEqual([null, null, 'class', null])
   await page.locator('.tab-bar__item').nth(0).click()
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
-  expect(await created(page)).toEqual(['qbank', null, 'class', null])
+  await expect.poll(() => created(page)).toEqual(['qbank', null, 'class', null])
 })
 
 test('an unknown tabType, two items of one type and an unknown type', async ({ page }) => {
@@ -191,4 +191,123 @@ test('a tab selected again is the same component, scrolled where it was', async 
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'user')
   await expect(scroller).toHaveAttribute('data-mark', 'first')
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300)
+})
+
+const switchTo = (page: Page, tabType: string) =>
+  page.evaluate(
+    (t) => (window as any).__zv.api.sendEvent({ name: 'switchTab', extra: { tabType: t } }),
+    tabType,
+  )
+const top = (page: Page) =>
+  page.evaluate(() => {
+    const list = (window as any).__zv.pages.list()
+    const p = list[list.length - 1]
+    return [p.route, p.options]
+  })
+const bar = (page: Page) => page.locator('.zv-page[data-route="pages/index"] .nav-bar__row')
+
+test('the bar per tab: the course row with its three cells, question search only while switched on', async ({
+  page,
+  svc,
+}) => {
+  await homeWith([item('course'), item('qbank'), item('class')])
+  await page.goto('/#/pages/index?tabType=course')
+  await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'course')
+  await expect(bar(page).getByText('搜索课程')).toBeVisible()
+  // The custom row takes the title's place.
+  await expect(bar(page).getByText('course title')).toHaveCount(0)
+
+  await bar(page).getByRole('button', { name: '课程分类' }).click()
+  await expect.poll(() => top(page)).toEqual(['pages/cate/list', { type: 'course' }])
+  await page.goBack()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+  await bar(page).getByText('搜索课程').click()
+  await expect.poll(() => top(page)).toEqual(['pages/course/search', {}])
+  await page.goBack()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+  await bar(page).getByRole('button', { name: '更多' }).click()
+  await expect(page.getByRole('menu')).toBeVisible()
+  await page.locator('.action-menu__mask').click()
+
+  // The question-bank tab: only the search cell, which asks the tab to open question search.
+  await switchTo(page, 'qbank')
+  await expect(bar(page).getByText('qbank title')).toBeVisible()
+  await expect(bar(page).getByText('搜索课程')).toHaveCount(0)
+  const search = bar(page).getByRole('button', { name: '搜索题目' })
+  await expect(search).toBeVisible()
+  await page.evaluate(() => (window as any).__zv.storage.set('token-v3-1-0', 'tk-learner-1001'))
+  await search.click()
+  await expect.poll(() => top(page)).toEqual(['pages/question/list', {}])
+  await page.goBack()
+
+  // The class tab has nothing in the bar but its title.
+  await switchTo(page, 'class')
+  await expect(bar(page).getByText('class title')).toBeVisible()
+  await expect(bar(page).getByRole('button')).toHaveCount(0)
+  expect(await svc.requests('/api/config/mini_config')).toHaveLength(1)
+})
+
+test('without the question-search switch the question-bank bar has no search cell', async ({ page, svc }) => {
+  await svc.seed(
+    'mini_config',
+    (await svc.seedValue('mini_config')).filter((s: { type: unknown }) => Number(s.type) !== 141),
+  )
+  await page.goto('/#/pages/index?tabType=qbank')
+  await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
+  await expect(bar(page).getByText('题库练习')).toBeVisible()
+  // The switches have arrived and been drawn.
+  await expect.poll(() => page.evaluate(() => (window as any).__zv.shared.$adminConfig.loaded)).toBe(true)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(bar(page).getByRole('button', { name: '搜索题目' })).toHaveCount(0)
+})
+
+test('the customer-service button shows on the course and question-bank tabs only', async ({ page }) => {
+  await homeWith([item('course'), item('qbank'), item('class'), item('find'), item('user')])
+  await page.goto('/#/pages/index?tabType=course')
+  const kefu = page.locator('.zv-page[data-route="pages/index"] .kefu')
+  for (const [type, shown] of [
+    ['course', true],
+    ['qbank', true],
+    ['class', false],
+    ['find', false],
+    ['user', false],
+    ['course', true],
+  ] as const) {
+    await switchTo(page, type)
+    await expect(activeTab(page)).toHaveAttribute('data-tab-type', type)
+    if (shown) await expect(kefu).toBeVisible()
+    else await expect(kefu).toBeHidden()
+  }
+})
+
+test('the action menu: share, the last course or a toast, the scanner, about', async ({ page }) => {
+  await homeWith([item('course')])
+  await page.goto('/#/pages/index?tabType=course')
+  const menuItem = async (key: string) => {
+    await bar(page).getByRole('button', { name: '更多' }).click()
+    await page.locator(`.action-menu__item[data-key="${key}"]`).click()
+  }
+
+  await menuItem('share')
+  await expect(page.getByRole('dialog', { name: '分享方式' })).toBeVisible()
+  await page.locator('.zv-share__mask').click()
+  await expect(page.getByRole('dialog', { name: '分享方式' })).toHaveCount(0)
+
+  await menuItem('learn')
+  await expect(page.locator('.zv-fb-toast')).toHaveText('暂未学习任何课程')
+  expect(await stackRoutes(page)).toEqual(['pages/index'])
+  await page.evaluate(() => (window as any).__zv.storage.set('lastLearnCourseId', 42))
+  await menuItem('learn')
+  await expect.poll(() => top(page)).toEqual(['pages/course/index', { id: '42' }])
+  await page.goBack()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+
+  await menuItem('scan')
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__zv.standIns.scanner.calls.map((c: any) => c.method)))
+    .toEqual(['scan'])
+  expect(await stackRoutes(page)).toEqual(['pages/index'])
+
+  await menuItem('about')
+  await expect.poll(() => top(page)).toEqual(['pages/user/about', {}])
 })

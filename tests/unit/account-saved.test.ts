@@ -14,7 +14,7 @@ import {
   setPwAccounts,
   type SignInRecord,
 } from '@/common/accounts'
-import { iosIdfa, updateLocalUser } from '@/common/utils'
+import { iosIdfa, updateLocalUser } from '@/common/accounts'
 
 const record = (id: number, over: Partial<SignInRecord> = {}): SignInRecord => ({
   token: 'tk-' + id,

@@ -6,7 +6,8 @@ import { HOST } from '@/common/config'
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 
-const { isPhone, useCodeRequest, countdownLabel, captchaImageUrl } = await import('@/common/sms')
+const { isPhone, useCodeRequest, countdownLabel } = await import('@/common/sms')
+const { captchaImageUrl } = await import('@/api/user/sms')
 
 const toastText = () => feedbackState.toast?.title
 const replyWith = (data: unknown) =>

@@ -18,7 +18,7 @@ vi.mock('@/platform/package-files', () => {
 
 const { _getAppConfig, _getAdminConfig, _getAboutApp, buildAdminConfig } =
   await import('@/api/config/app-config')
-const { qbankDefaultLayout, classDefaultLayout } = await import('@/common/utils')
+const { qbankDefaultLayout, classDefaultLayout } = await import('@/common/default-layouts')
 
 const config = (over: Record<string, unknown> = {}) => ({
   tabBar: { list: [{ type: 'qbank', text: '题库' }] },
@@ -91,6 +91,16 @@ describe('home configuration', () => {
     await new Promise((r) => setTimeout(r))
     expect(getStorageSync('app_index_config')).toEqual(res)
     expect(req.request).toHaveBeenCalledWith({ method: 'GET', path: '/api/config/app_index', params: {} })
+  })
+
+  it('stores the reply as it arrived, not what the caller later makes of it', async () => {
+    req.request.mockResolvedValue({ errno: 0, data: config() })
+    const res = await _getAppConfig()
+    const arrived = JSON.parse(JSON.stringify(res))
+    res.data!.tabBar.list.push({ type: 'user', text: '我的' })
+    res.data!.courseLayout = []
+    await new Promise((r) => setTimeout(r))
+    expect(getStorageSync('app_index_config')).toEqual(arrived)
   })
 
   it('keeps a non-empty layout as it is', async () => {

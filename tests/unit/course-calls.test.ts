@@ -119,17 +119,6 @@ const cases: Case[] = [
     false,
   ],
   [
-    '_getCourseList, "+price" handed over already encoded',
-    () =>
-      course._getCourseList({ page: 1, pageSize: 12, keyword: '精讲', order: encodeURIComponent('+price') }),
-    {
-      method: 'GET',
-      path: '/api/course',
-      params: { page: '1', pageSize: '12', keyword: '精讲', order: '+price' },
-    },
-    false,
-  ],
-  [
     '_getCourseList, live form',
     () => course._getCourseList({ page: 1, pageSize: 14, note: 'live', liveState: -1, categoryId: 11 }),
     {

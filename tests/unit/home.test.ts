@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { keepTabs, scrollOpacity, shareLinkForTab, shareRecord, tabIndexFor } from '@/pages/index/home'
+import { keepTabs, shareRecord, tabIndexFor } from '@/pages/index/home'
+import { shareLinkForTab } from '@/pages/index/tabs'
+import { scrollOpacity } from '@/components/base/nav-bar'
 
 describe('tab filter', () => {
   it('keeps items without platform or with platform.app true, in order', () => {

@@ -19,14 +19,33 @@ async function arrived(path: string) {
 }
 
 describe('http against the service stand-in', () => {
-  it('sends each GET value once-encoded, so a pre-encoded value arrives decoded', async () => {
-    const values = { order: '%2Bprice', keyword: 'a b&c=d+e', json: '{"x":"#1%"}', n: 3 }
-    await httpRequest({ url: `${base}/api/config/plugin`, data: values })
-    expect((await arrived('/api/config/plugin'))[0].params).toEqual({
-      order: '+price',
-      keyword: 'a b&c=d+e',
-      json: '{"x":"#1%"}',
-      n: '3',
+  // Each value arrives exactly as the caller's text, in a query and in a JSON body alike.
+  const texts: [string, string][] = [
+    ['a sort order', '+price'],
+    ['text that looks percent-encoded', '%41'],
+    ['an encoded-looking percent', '100%25'],
+    ['a bare percent', '100%'],
+    ['query separators', 'a&b=c'],
+    ['a fragment mark', '#'],
+    ['spaces and plus signs', 'a b+c'],
+    ['JSON text', '{"x":"#1%","y":[1,"a&b"]}'],
+    ['non-ASCII text', '搜索 题目'],
+  ]
+
+  it.each(texts)('GET: %s arrives unchanged', async (_name, text) => {
+    await httpRequest({ url: `${base}/api/config/plugin`, data: { value: text, n: 3 } })
+    expect((await arrived('/api/config/plugin')).at(-1)?.params).toEqual({ value: text, n: '3' })
+  })
+
+  it.each(texts)('PUT: %s arrives unchanged', async (_name, text) => {
+    await httpRequest({ url: `${base}/api/member`, method: 'PUT', data: { value: text } })
+    expect((await arrived('/api/member')).at(-1)?.params).toEqual({ value: text })
+  })
+
+  it('sends a record as its JSON text, once encoded', async () => {
+    await httpRequest({ url: `${base}/api/config/plugin`, data: { filter: { order: '+price', q: '%41' } } })
+    expect((await arrived('/api/config/plugin')).at(-1)?.params).toEqual({
+      filter: '{"order":"+price","q":"%41"}',
     })
   })
 
@@ -35,7 +54,7 @@ describe('http against the service stand-in', () => {
     expect(res.statusCode).toBe(200)
     expect(res.header.theme).toBe('#3cbf7e')
     expect((res.data as { errno: number }).errno).toBe(100142)
-    expect((await arrived('/api/member'))[0].params).toEqual({ nickname: 'x' })
+    expect((await arrived('/api/member')).at(-1)?.params).toEqual({ nickname: 'x' })
   })
 
   it('gives text for a body that is not JSON and any status', async () => {

@@ -7,8 +7,8 @@ import { shared } from '@/common/shared'
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 const page = vi.hoisted(() => ({ current: undefined as undefined | Record<string, any> }))
-vi.mock('@/common/utils', async (orig) => ({
-  ...(await orig<typeof import('@/common/utils')>()),
+vi.mock('@/common/page-stack', async (orig) => ({
+  ...(await orig<typeof import('@/common/page-stack')>()),
   currentPage: () => page.current,
 }))
 

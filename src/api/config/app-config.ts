@@ -4,7 +4,7 @@ import { request, type ReplyRecord } from '@/common/request'
 import { shared } from '@/common/shared'
 import { plainColor } from '@/common/theme'
 import { badReply, isAboutData, isHomeConfig, isSwitchList, replyData } from '@/common/shapes'
-import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/utils'
+import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/default-layouts'
 
 // The home configuration, the admin switches and the about record.
 
@@ -103,9 +103,11 @@ export async function _getAppConfig(): Promise<ReplyRecord<HomeConfig>> {
   const data = replyData(res, isHomeConfig)
   if (data) {
     withDefaultLayouts(data)
-    // Stored after the caller has drawn from it: the copy only matters for a later failure. When storage
-    // refuses, the fresh copy still serves this run.
-    setTimeout(() => trySetStorageSync(CONFIG_CACHE_KEY, res))
+    // Stored after the caller has drawn from it, as the reply stood when it arrived: what a caller
+    // later changes in its record is never saved. When storage refuses, the fresh copy still serves
+    // this run.
+    const copy = JSON.parse(JSON.stringify(res)) as ReplyRecord<HomeConfig>
+    setTimeout(() => trySetStorageSync(CONFIG_CACHE_KEY, copy))
     return res
   }
   // A refusal, or a success without a home configuration: the stored copy when it is a good one.
@@ -180,14 +182,14 @@ export function buildAdminConfig(list: SwitchItem[]): AdminConfig {
   return c
 }
 
-export async function _getAdminConfig(): Promise<AdminConfig | Record<string, never>> {
-  if (shared.$adminConfig?.loaded) return shared.$adminConfig as AdminConfig
+export async function _getAdminConfig(): Promise<Partial<AdminConfig>> {
+  if (shared.$adminConfig?.loaded) return shared.$adminConfig
   const res = await request<SwitchItem[]>({ method: 'GET', path: '/api/config/mini_config', params: {} })
   const list = replyData(res, isSwitchList)
   if (!list) return {}
   const record = buildAdminConfig(list as SwitchItem[])
   shared.$adminConfig = record
-  return shared.$adminConfig as AdminConfig
+  return shared.$adminConfig
 }
 
 export interface AboutApp {

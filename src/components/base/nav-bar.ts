@@ -38,3 +38,11 @@ export function barOpacity(opacity: number | undefined): number {
 export function frontColorValue(front: string | undefined): string {
   return front === 'black' ? '#333' : '#fff'
 }
+
+/** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */
+export function scrollOpacity(scrollTop: number): number {
+  const d = Math.floor(scrollTop) - 20
+  if (d < 0) return 0
+  if (d > 50) return 1
+  return Math.round((d / 50) * 100) / 100
+}

@@ -4,13 +4,11 @@ import { homeRoute } from '@/common/pages'
 
 // The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
 
-const HOME = '/' + homeRoute
+export const HOME = '/' + homeRoute
 
 export interface KeptTab extends TabItem {
   startLoad: 0 | 1
 }
-
-export const TAB_TYPES = ['course', 'qbank', 'class', 'find', 'user'] as const
 
 /** Items without `platform`, or with `platform.app` set, in their order. */
 export function keepTabs(list: TabItem[] | undefined): KeptTab[] {
@@ -36,24 +34,11 @@ export function shareRecord(item: TabItem | undefined, shareLink: string): Share
   }
 }
 
-/** The share link after a tab change. */
-export function shareLinkForTab(pageType: string, storedQbankId: unknown): string {
-  if (pageType === 'user') return HOME
-  if (pageType === 'qbank' && storedQbankId !== '' && storedQbankId !== undefined && storedQbankId !== null) {
-    return qbankShareLink(storedQbankId)
-  }
-  return HOME + '?tabType=' + encodeURIComponent(pageType)
+export function tabShareLink(type: string): string {
+  return HOME + '?tabType=' + encodeURIComponent(type)
 }
 
 /** Values are encoded, so a bank id from the address cannot add options of its own to the link. */
 export function qbankShareLink(bankId: unknown): string {
   return HOME + '?tabType=qbank&qbankId=' + encodeURIComponent(String(bankId))
-}
-
-/** Navigation-bar opacity from a tab's scroll offset: 0 until 20 px, then up to 1 over 50 px. */
-export function scrollOpacity(scrollTop: number): number {
-  const d = Math.floor(scrollTop) - 20
-  if (d < 0) return 0
-  if (d > 50) return 1
-  return Math.round((d / 50) * 100) / 100
 }

@@ -1,15 +1,10 @@
 import { sanitizeHtml } from '@/common/sanitize'
+import type { DocumentType } from '@/api/user/account'
 
-// The two documents the service publishes beside its interface, and how their body is shown.
-
-export type DocumentType = 'agreement' | string
+// How the two documents the service publishes beside its interface are shown.
 
 export function pageTitle(type: DocumentType): string {
   return type === 'agreement' ? '用户服务协议' : '隐私协议'
-}
-
-export function requestUrl(type: DocumentType): string {
-  return type === 'agreement' ? '/public/agreement.html' : '/public/privacy.html'
 }
 
 export const PARAGRAPH_STYLE = 'font-size:16px;margin-bottom:6px'
