@@ -5,6 +5,10 @@ import type { Locator, Page } from '@playwright/test'
 // wrap-around, the dots and the side margins.
 
 async function drag(page: Page, el: Locator, dx: number, dy = 0) {
+  // A drag that starts while a change is still animating lands wherever the animation was.
+  await expect
+    .poll(() => el.evaluate((e) => (e.querySelector('.swiper') as any)?.swiper?.animating ?? true))
+    .toBe(false)
   const box = (await el.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { inAppBrowserStandIn } from '@/platform/browser'
 
 const previewImage = vi.fn(async (_o: unknown) => undefined)
 vi.mock('@/platform/image-preview', () => ({ previewImage: (o: unknown) => previewImage(o) }))
@@ -18,7 +19,7 @@ afterEach(() => {
 const HOSTILE =
   '<p onclick="alert(1)">文字<script>alert(2)</script></p>' +
   '<a href="javascript:alert(3)">链接</a><img src="https://img.example/a.png" onerror="alert(4)">' +
-  '<iframe src="https://evil.example"></iframe>'
+  '<iframe src="https://evil.example"></iframe><a class="web" href="https://docs.example/a">网页</a>'
 
 describe.each([
   ['zv-rich-text', () => mount(ZvRichText, { props: { nodes: HOSTILE }, attachTo: document.body })],
@@ -32,11 +33,13 @@ describe.each([
     expect(html).not.toMatch(/<script|onclick|onerror|javascript:|<iframe/i)
   })
 
-  it('a tap on a link does not leave the app', () => {
+  it('a tap on a web link opens it in the in-app browser, never in place of the app', () => {
+    inAppBrowserStandIn.reset()
     w = make()
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
-    w.get('a').element.dispatchEvent(ev)
+    w.get('a.web').element.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(true)
+    expect(inAppBrowserStandIn.calls.map((c) => c.args[0])).toEqual(['https://docs.example/a'])
   })
 })
 

@@ -1,13 +1,10 @@
-import { sanitizeHtml } from '@/common/sanitize'
+import { followServiceLink, sanitizeHtml } from '@/common/sanitize'
 
 // Shared by the rich-text and HTML views: service HTML is drawn only once cleaned, and its links never
-// take the app away (a tap on one does nothing, as in the phone's text views).
+// take the app away: a web address opens in the in-app browser, anything else does nothing.
 
 export function safeHtml(html: string | null | undefined): string {
   return sanitizeHtml(html ?? '')
 }
 
-export function stopLinks(ev: MouseEvent): void {
-  const a = (ev.target as Element | null)?.closest?.('a')
-  if (a && (ev.currentTarget as Element).contains(a)) ev.preventDefault()
-}
+export const stopLinks = followServiceLink
