@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorage, setStorage, setStorageSync } from '@/platform/storage'
 import { HOST, tokenPassphrase } from './config'
-import { opensslEncrypt, textToBase64 } from './openssl-aes'
+import { opensslEncrypt } from './openssl-aes'
+import { encodeSignInToken } from './token-encoding'
 import { _getUserInfo, type MemberRecord } from './member'
 
 // The sign-in token store and the cached member summary `userInfo`.
@@ -22,9 +23,7 @@ export function getToken(): string | false {
 
 /** The `token` parameter of a signed-in call, or "" when nobody is signed in. */
 export function encodeToken(token: string | false = getToken()): string {
-  if (!token) return ''
-  const aes = opensslEncrypt(`${token}#${Date.now()}`, tokenPassphrase)
-  return textToBase64(`${aes}#${Date.now()}`)
+  return encodeSignInToken(token || '', tokenPassphrase, Date.now())
 }
 
 /** Adds the sign-in parameters `app` and `token` of a signed-in call; `token` is the one already read. */
