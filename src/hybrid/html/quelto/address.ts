@@ -49,13 +49,12 @@ export interface PracticeOptions {
 const DEFAULT_COLOR = '#3cbf7e'
 
 /**
- * The options record of an address. `serviceScheme` is the scheme of the app's own service setting
- * ("https:" for a real service); the stand-in answers plain http on loopback, so the scheme follows the
- * build rather than being fixed.
+ * The options record of an address. `serviceScheme` is the scheme of the app's own service setting:
+ * https for a real service, plain http only where the build's service is http (the stand-in on loopback).
  */
 export function readOptions(search: string, serviceScheme: string): PracticeOptions {
   const a = readAddress(search)
-  const scheme = /^[a-z][a-z0-9+.-]*:$/i.test(serviceScheme) ? serviceScheme : 'https:'
+  const scheme = serviceScheme === 'http:' ? 'http:' : 'https:'
   return {
     HOST: a.h ? scheme + '//' + a.h : '',
     COLOR: a.cl ? '#' + a.cl : DEFAULT_COLOR,
