@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { SERVICE } from '../fixtures'
 import { hostFrame, launch, openHarness, practice } from '../practice-support'
-import type { FaultRows } from './types'
+import type { FaultRow, FaultRows } from './types'
 
 const CHAPTER = { type: 'practice', subType: 'chapter', qid: 12, cid: 34, pageSize: 23 }
 
@@ -14,6 +14,23 @@ async function replyWith(page: Page, path: string, body: string) {
       body,
     }),
   )
+}
+
+/** A row whose load is answered with `body` in place of the stand-in's reply. */
+function answeredWith(
+  name: string,
+  path: string,
+  body: string,
+  params: Record<string, string | number> = CHAPTER,
+): Pick<FaultRow, 'name' | 'run'> {
+  return {
+    name,
+    async run(page) {
+      await replyWith(page, path, body)
+      await openHarness(page)
+      await launch(page, params)
+    },
+  }
 }
 
 async function showsEmpty(page: Page) {
@@ -31,39 +48,32 @@ export const rows: FaultRows = [
     check: showsEmpty,
   },
   {
-    name: 'practice load answers text: the empty view',
-    async run(page) {
-      await replyWith(page, '/api/question', '<html>502 Bad Gateway</html>')
-      await openHarness(page)
-      await launch(page, CHAPTER)
-    },
+    ...answeredWith(
+      'practice load answers text: the empty view',
+      '/api/question',
+      '<html>502 Bad Gateway</html>',
+    ),
     check: showsEmpty,
   },
   {
-    name: 'practice load answers questions that are not a list: the empty view',
-    async run(page) {
-      await replyWith(page, '/api/question', '{"errno":0,"data":{"questions":"x","materialItems":5}}')
-      await openHarness(page)
-      await launch(page, CHAPTER)
-    },
+    ...answeredWith(
+      'practice load answers questions that are not a list: the empty view',
+      '/api/question',
+      '{"errno":0,"data":{"questions":"x","materialItems":5}}',
+    ),
     check: showsEmpty,
   },
   {
-    name: 'practice load answers a null body: the empty view',
-    async run(page) {
-      await replyWith(page, '/api/question', 'null')
-      await openHarness(page)
-      await launch(page, CHAPTER)
-    },
+    ...answeredWith('practice load answers a null body: the empty view', '/api/question', 'null'),
     check: showsEmpty,
   },
   {
-    name: 'favourite rows that are not records are skipped; a row without its question is removed',
-    async run(page) {
-      await replyWith(page, '/api/favorite', '{"errno":0,"data":[null,5,"x",{"question":null,"isExist":0}]}')
-      await openHarness(page)
-      await launch(page, { type: 'practice', subType: 'favorite', qid: 12, pageSize: 4 })
-    },
+    ...answeredWith(
+      'favourite rows that are not records are skipped; a row without its question is removed',
+      '/api/favorite',
+      '{"errno":0,"data":[null,5,"x",{"question":null,"isExist":0}]}',
+      { type: 'practice', subType: 'favorite', qid: 12, pageSize: 4 },
+    ),
     async check(page) {
       await expect(practice(page).locator('.q-header__number')).toHaveText('1/1')
       await expect(practice(page).locator('.swiper-slide').nth(1)).toContainText('本题已被移除')
