@@ -35,7 +35,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
     urlscheme: env.ZV_URLSCHEME || new URL(host).hostname,
     tokenPassphrase: env.ZV_TOKEN_PASSPHRASE || 'qmvxeo',
     updatePassphrase: env.ZV_UPDATE_PASSPHRASE || 'tqwzrb',
-    localServer: (env.ZV_LOCAL_SERVER || `http://127.0.0.1:${appPort}`).replace(/\/+$/, ''),
+    localServer: (env.ZV_LOCAL_SERVER || `http://localhost:${appPort}`).replace(/\/+$/, ''),
     push: flag(env.ZV_PUSH, 0),
     forbiddenVideoDownload: flag(env.ZV_FORBIDDEN_VIDEO_DOWNLOAD, 0),
     needWechatUserInfo: flag(env.ZV_NEED_WECHAT_USER_INFO, 0),

@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
           'error-404': fileURLToPath(new URL('./src/hybrid/html/error/404.html', import.meta.url)),
+          // The practice page, which the local server hands to the practice host page's web view.
+          practice: fileURLToPath(new URL('./src/hybrid/html/quelto/question.html', import.meta.url)),
         },
       },
     },

@@ -127,6 +127,43 @@ function quantiles(xs: number[]): [number, number, number] {
   return [s[0], mid, s[s.length - 1]]
 }
 
+// The practice page, on its own: its script weight and, for a wrong-answer book of 500 questions with the
+// CPU slowed 4×, the time from the load reply to the first question drawn.
+const PRACTICE_ADDRESS =
+  'src/hybrid/html/quelto/question.html?t=A&st=4&sst=10&q=13&pgs=500&tk=tk-learner-1001&cl=3cbf7e' +
+  `&h=${new URL(server.serviceUrl).host}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`
+
+async function practiceRun(): Promise<[number, number]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await ctx.newPage()
+  await page.addInitScript(`new MutationObserver((_m, obs) => {
+    if (document.querySelector('.question')) {
+      window.__questionDrawn = performance.now()
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })`)
+  const bodies: Buffer[] = []
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return
+    bodies.push(await res.body().catch(() => Buffer.alloc(0)))
+  })
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(server.appUrl + PRACTICE_ADDRESS)
+  await page.waitForSelector('.question')
+  const ms = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/question'))
+    return (window as any).__questionDrawn - (entry as PerformanceResourceTiming).responseEnd
+  })
+  await ctx.close()
+  return [bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, ms]
+}
+
+const practiceRows: [string, number[], string, string][] = [
+  ['practice page script (gzip)', [], 'KB', '≤ 90'],
+  ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 100'],
+]
+
 const rows: [string, number[], string, string][] = [
   ['script before the first tab (gzip)', [], 'KB', '≤ 120'],
   ['pictures inlined into those scripts', [], '', '0'],
@@ -149,6 +186,16 @@ try {
   console.log(`\n${RUNS} runs\n`)
   console.log('| measure | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
   for (const [name, xs, unit, budget] of rows) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
+  for (let i = 0; i < RUNS; i++) {
+    const [kb, ms] = await practiceRun()
+    practiceRows[0][1].push(kb)
+    practiceRows[1][1].push(ms)
+  }
+  console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
+  for (const [name, xs, unit, budget] of practiceRows) {
     const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
     console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
   }

@@ -145,6 +145,7 @@ export const appIcons: readonly (readonly [name: string, source: string])[] = [
   ['manage_fill', 'dashboard-fill'],
   ['manage', 'dashboard-line'],
   ['search', 'search-line'],
+  ['back', 'arrow-left-s-line'],
 ]
 
 /** Code points the packaged home configuration relies on (its question-bank icon grid). */

@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorage, setStorage, trySetStorageSync } from '@/platform/storage'
 import { HOST, tokenPassphrase } from './config'
-import { opensslEncrypt, textToBase64 } from './openssl-aes'
+import { opensslEncrypt } from './openssl-aes'
+import { encodeSignInToken } from './token-encoding'
 import { _getUserInfo, type MemberRecord } from './member'
 import { isMemberRecord, replyData } from './shapes'
 import { shared } from './shared'
@@ -24,9 +25,7 @@ export function getToken(): string | false {
 
 /** The `token` parameter of a signed-in call, or "" when nobody is signed in. */
 export function encodeToken(token: string | false = getToken()): string {
-  if (!token) return ''
-  const aes = opensslEncrypt(`${token}#${Date.now()}`, tokenPassphrase)
-  return textToBase64(`${aes}#${Date.now()}`)
+  return encodeSignInToken(token || '', tokenPassphrase, Date.now())
 }
 
 /** Adds the sign-in parameters `app` and `token` of a signed-in call; `token` is the one already read. */

@@ -8,8 +8,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface HttpRequest {
   url: string
   method?: HttpMethod
-  /** Query for GET, JSON body otherwise. */
+  /** Query for GET (and for any method with `inQuery`), JSON body otherwise. */
   data?: Record<string, unknown>
+  /** Send `data` in the query whatever the method, with no body (the practice page's DELETE calls). */
+  inQuery?: boolean
   header?: Record<string, string>
   timeout?: number
 }
@@ -53,7 +55,7 @@ export async function httpRequest<T = any>(req: HttpRequest): Promise<HttpResult
   let url = req.url
   const headers: Record<string, string> = { ...(req.header ?? {}) }
   let body: string | undefined
-  if (method === 'GET') {
+  if (method === 'GET' || req.inQuery) {
     const q = buildQuery(req.data)
     if (q) url += (url.includes('?') ? '&' : '?') + q
   } else {

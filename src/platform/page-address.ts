@@ -7,3 +7,8 @@ export function currentAddress(): string {
 export function launchQueryValue(key: string): string | null {
   return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get(key)
 }
+
+/** The raw query text ("?…", or "") of the document's own address, undecoded. */
+export function rawQuery(): string {
+  return typeof location === 'undefined' ? '' : location.search
+}

@@ -1,0 +1,255 @@
+import type { FastifyRequest } from 'fastify'
+import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
+import { findProduct } from '../catalogue'
+import type { Seed } from '../seed'
+
+// The practice page's loads: the questions of a chapter, at random, of the wrong-answer book, of a
+// past practice, of one search result; favourites and notes; and the questions of a paper.
+
+type Row = Record<string, any>
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isTrue = (v: unknown) => text(v) === 'true' || text(v) === '1'
+const same = (a: unknown, b: unknown) => text(a) === text(b)
+
+/** Questions of the generated wrong-answer books: ids from 130001 on, four choice types in turn. */
+export function generatedQuestion(qBankId: number, n: number): Row {
+  const type = [1, 2, 3, 4][n % 4]
+  const right = n % 4
+  return {
+    id: qBankId * 10000 + n,
+    qBankId,
+    type,
+    stem: `<p>第${n}道错题：下列关于<strong>科目${n}</strong>的说法，正确的是（\u3000）。</p>`,
+    options: type === 4 ? undefined : ['<p>选项一</p>', '<p>选项二</p>', '<p>选项三</p>', '<p>选项四</p>'],
+    answer: type === 4 ? [n % 2] : [right],
+    analysis: `<p>第${n}道错题的解析。</p>`,
+    studentAnswer: type === 4 ? [(n + 1) % 2] : [(right + 1) % 4],
+  }
+}
+
+function allQuestions(seed: Seed): Row[] {
+  return Array.isArray(seed.questions) ? seed.questions : []
+}
+
+function questionById(seed: Seed, id: unknown): Row | undefined {
+  return allQuestions(seed).find((q) => same(q.id, id))
+}
+
+function materialsFor(seed: Seed, questions: Row[]): Row[] {
+  const ids = new Set(questions.map((q) => text(q.parentId)).filter(Boolean))
+  return (seed['practice-materials'] ?? []).filter((m: Row) => ids.has(text(m.id)))
+}
+
+/** A question as a favourite or note row carries it: its own material text, since such rows come without a list. */
+function withOwnMaterial(seed: Seed, q: Row): Row {
+  const m = (seed['practice-materials'] ?? []).find((i: Row) => same(i.id, q.parentId))
+  return m ? { ...q, pStem: m.stem } : { ...q }
+}
+
+/** A part of a list when the caller asks for one (`needPage`), else the whole list. */
+function part<T>(list: T[], p: Row): T[] {
+  if (!isTrue(p.needPage)) return list
+  const size = Math.max(1, Number(p.pageSize) || list.length || 1)
+  const page = Math.max(1, Number(p.page) || 1)
+  return list.slice((page - 1) * size, page * size)
+}
+
+/** Rows of a list call: `pageSize` 0 (or none) means every row. */
+function rowsReply(rows: Row[], p: Row): Reply {
+  if (!(Number(p.pageSize) > 0)) {
+    return { ...ok(rows), count: rows.length, currentPage: 1, totalPages: rows.length ? 1 : 0 } as Reply
+  }
+  return paged(rows, p.page, p.pageSize)
+}
+
+function questionsReply(seed: Seed, questions: Row[], title?: string): Reply {
+  const data: Row = { questions, materialItems: materialsFor(seed, questions) }
+  if (title !== undefined) data.title = title
+  return ok(data)
+}
+
+/** The member of the call's token; none without a token; a failure for a token that signs nobody in. */
+function member(ctx: ServiceContext, req: FastifyRequest): { row: Row | null } | { failure: Reply } {
+  const p = ctx.params(req)
+  if (!text(p.token)) return { row: null }
+  return ctx.signedIn(req)
+}
+
+function earlierAnswers(seed: Seed, memberId: unknown, qBankId: unknown, chapterId: unknown): Row {
+  const row = (seed['practice-answers'] ?? []).find(
+    (a: Row) => same(a.memberId, memberId) && same(a.qBankId, qBankId) && same(a.chapterId, chapterId),
+  )
+  return row?.answers ?? {}
+}
+
+function withEarlierAnswers(questions: Row[], answers: Row): Row[] {
+  return questions.map((q) =>
+    Object.hasOwn(answers, text(q.id))
+      ? { ...q, isDid: 1, studentAnswer: answers[text(q.id)] }
+      : { ...q, isDid: 0, studentAnswer: [] },
+  )
+}
+
+function chapterLoad(ctx: ServiceContext, req: FastifyRequest, withAnswers: boolean): Reply {
+  const seed = ctx.seed()
+  const p = ctx.params(req)
+  const who = member(ctx, req)
+  if ('failure' in who) return who.failure
+  if (withAnswers && !who.row) return fail(100142, '请先登录')
+  const chapter = (seed['practice-chapters'] ?? []).find(
+    (c: Row) => same(c.qBankId, p.qBankId) && same(c.chapterId, p.chapterId),
+  )
+  if (!chapter) return fail(404, '章节不存在')
+  let questions = (chapter.questionIds as unknown[])
+    .map((id) => questionById(seed, id))
+    .filter(Boolean) as Row[]
+  if (withAnswers) {
+    questions = withEarlierAnswers(
+      questions,
+      earlierAnswers(seed, who.row!.member.id, p.qBankId, p.chapterId),
+    )
+  }
+  return questionsReply(seed, part(questions, p), chapter.title)
+}
+
+function randomLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
+  const seed = ctx.seed()
+  const p = ctx.params(req)
+  const who = member(ctx, req)
+  if ('failure' in who) return who.failure
+  const pool = allQuestions(seed).filter((q) => same(q.qBankId, p.qBankId))
+  const shuffled = pool
+    .map((q) => ({ q, k: Math.random() }))
+    .sort((a, b) => a.k - b.k)
+    .map((x) => x.q)
+  return questionsReply(seed, shuffled.slice(0, Math.max(0, Number(p.num) || 20)))
+}
+
+function wrongBook(seed: Seed, memberId: unknown, qBankId: unknown): Row[] {
+  const book = (seed['practice-wrong'] ?? []).find(
+    (w: Row) => same(w.memberId, memberId) && same(w.qBankId, qBankId),
+  )
+  if (!book) return []
+  if (Number(book.generated) > 0) {
+    return Array.from({ length: Number(book.generated) }, (_v, i) =>
+      generatedQuestion(Number(qBankId), i + 1),
+    )
+  }
+  return Object.entries(book.answers ?? {})
+    .map(([id, answer]) => {
+      const q = questionById(seed, id)
+      return q && { ...q, studentAnswer: answer }
+    })
+    .filter(Boolean) as Row[]
+}
+
+function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
+  const seed = ctx.seed()
+  const who = member(ctx, req)
+  if ('failure' in who) return who.failure
+  const q = questionById(seed, ctx.params(req).id)
+  if (!q) return fail(404, '试题不存在')
+  const bank = findProduct(seed, 'questions', q.qBankId)
+  return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+}
+
+function favouriteRows(seed: Seed, memberId: unknown, qBankId: unknown, list: string): Row[] {
+  return (seed[list] ?? [])
+    .filter((r: Row) => same(r.memberId, memberId) && same(r.qBankId, qBankId))
+    .map((r: Row) => {
+      const q = questionById(seed, r.questionId)
+      const row: Row = q
+        ? { question: withOwnMaterial(seed, q), isExist: 1 }
+        : { question: { id: r.questionId }, isExist: 0 }
+      if (r.content !== undefined) row.content = r.content
+      return row
+    })
+}
+
+function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
+  const paper = (seed['practice-papers'] ?? []).find((x: Row) => same(x.id, p.id))
+  if (!paper) return fail(404, '试卷不存在')
+  const attempt =
+    memberId === undefined ? undefined : (paper.attempts ?? []).find((a: Row) => same(a.memberId, memberId))
+  const items = (paper.questionIds as unknown[])
+    .map((id) => questionById(seed, id))
+    .filter(Boolean)
+    .map((q) => {
+      if (!attempt) return q
+      const given = attempt.answers?.[text(q!.id)]
+      const did = Array.isArray(given)
+      const right = did && JSON.stringify([...given].sort()) === JSON.stringify([...(q!.answer ?? [])].sort())
+      return { ...q, isDid: did ? 1 : 0, studentAnswer: did ? given : [], isRight: right ? 1 : 0 }
+    }) as Row[]
+  return ok({
+    items,
+    materialItems: materialsFor(seed, items),
+    name: paper.name,
+    usedTime: attempt?.usedTime ?? 0,
+  })
+}
+
+export function register(ctx: ServiceContext): void {
+  const { app } = ctx
+
+  // The question search shares this path; these operations answer the practice loads only.
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => text(p.practise) === '1' && !isTrue(p.studentAnswer),
+    (req) => chapterLoad(ctx, req, false),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => text(p.practise) === '1' && isTrue(p.studentAnswer),
+    (req) => chapterLoad(ctx, req, true),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => text(p.practise) === '2',
+    (req) => randomLoad(ctx, req),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => isTrue(p.allWrongs),
+    (req, reply) =>
+      ctx.withMember(req, reply, (row) => {
+        const p = ctx.params(req)
+        return questionsReply(ctx.seed(), part(wrongBook(ctx.seed(), row.member.id, p.qBankId), p))
+      }),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => text(p.id) !== '' && !isTrue(p.analysisVideo) && p.practise === undefined,
+    (req) => singleLoad(ctx, req),
+  )
+
+  // Courses keep their favourites (type 3) on the same path.
+  ctx.operation(
+    'GET',
+    '/api/favorite',
+    (p) => String(p.type) === '1',
+    (req, reply) =>
+      ctx.withMember(req, reply, (row) => {
+        const p = ctx.params(req)
+        return rowsReply(favouriteRows(ctx.seed(), row.member.id, p.qBankId, 'practice-favorites'), p)
+      }),
+  )
+
+  app.get('/api/notes', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const p = ctx.params(req)
+      return rowsReply(favouriteRows(ctx.seed(), row.member.id, p.qBankId, 'practice-notes'), p)
+    }),
+  )
+
+  app.get('/api/paper/search_paper', async (req) => {
+    const who = member(ctx, req)
+    if ('failure' in who) return who.failure
+    return paperReply(ctx.seed(), ctx.params(req), who.row?.member.id)
+  })
+}

@@ -1,0 +1,70 @@
+import { httpRequest, type HttpMethod } from '@/platform/http'
+import { buildSettings } from '@/platform/settings'
+import { encodeSignInToken } from '@/common/token-encoding'
+
+// The page's own road to the service: every call goes to HOST + path with `app` = true and the encoded
+// token; GET and DELETE parameters travel in the query, the others as a JSON body. Nothing here shows an
+// overlay or a dialog; callers judge `errno` themselves.
+
+export interface ServiceCall {
+  method: HttpMethod
+  path: string
+  params: Record<string, unknown>
+}
+
+export interface ServiceReply<T = any> {
+  errno: number
+  errmsg?: string
+  data?: T
+  [k: string]: unknown
+}
+
+export interface ServiceAnswer<T = any> {
+  /** The reply record; null when the body was not one. */
+  reply: ServiceReply<T> | null
+  /** The reply's `theme` header, when it had one. */
+  theme?: string
+}
+
+/** The `token` parameter made from the raw token of the address. */
+export function tokenParam(rawToken: string, now: number = Date.now()): string {
+  return encodeSignInToken(rawToken, buildSettings.tokenPassphrase, now)
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The parameters as sent: absent values left out, then `app` and (when signed in) `token`. */
+export function callParams(params: Record<string, unknown>, rawToken: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(params)) if (present(v)) out[k] = v
+  out.app = true
+  const token = tokenParam(rawToken)
+  if (token) out.token = token
+  return out
+}
+
+/** Resolves with the answer, or null when no reply came (or the page has no service address). */
+export async function callService<T = any>(
+  host: string,
+  rawToken: string,
+  call: ServiceCall,
+): Promise<ServiceAnswer<T> | null> {
+  if (!host) return null
+  try {
+    const res = await httpRequest<ServiceReply<T>>({
+      url: host + call.path,
+      method: call.method,
+      data: callParams(call.params, rawToken),
+      inQuery: call.method === 'GET' || call.method === 'DELETE',
+    })
+    const body = res.data
+    const reply = body && typeof body === 'object' && !Array.isArray(body) ? body : null
+    const theme = res.header.theme
+    return { reply, theme: theme ? theme : undefined }
+  } catch {
+    // No reply: the caller treats it as a load that ended without questions.
+    return null
+  }
+}
