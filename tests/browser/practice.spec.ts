@@ -31,9 +31,11 @@ test('a chapter launch opens the practice page on the local server, which loads 
   await openHarness(page, { system: { statusBarHeight: 20 } })
   await launch(page, CHAPTER)
 
-  const appOrigin = new URL(page.url()).origin
+  // The local server is an origin of its own, not the app's.
+  const localServer = readSettings().localServer
+  expect(localServer).not.toBe(new URL(page.url()).origin)
   expect(await hostFrame(page).getAttribute('src')).toBe(
-    `${appOrigin}/src/hybrid/html/quelto/question.html?t=A&st=1&q=12&c=34&pgs=23&pl=2&tk=${LEARNER_TOKEN}` +
+    `${localServer}/src/hybrid/html/quelto/question.html?t=A&st=1&q=12&c=34&pgs=23&pl=2&tk=${LEARNER_TOKEN}` +
       `&cl=3cbf7e&h=${H}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`,
   )
 
