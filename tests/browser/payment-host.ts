@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { preset } from './fixtures'
+import { encodeToken } from '../../service/token'
+import { readSettings } from '../../build-settings'
+import { preset, SERVICE } from './fixtures'
 
 // The payment sheet's host page (tests/harness/payment.vue) and the steps the payment tests share.
 
@@ -34,4 +36,11 @@ export async function choose(page: Page, way: string) {
 export async function payByWallet(page: Page) {
   await choose(page, '钱包支付')
   await dialog(page, '确认支付').getByRole('button', { name: '确认' }).click()
+}
+
+/** A product record as the service answers it to a learner (the same read the product pages make). */
+export async function productAs(path: '/api/course' | '/api/q_bank', id: number, token = LEARNER_A) {
+  const encoded = encodeToken(token, readSettings().tokenPassphrase)
+  const q = new URLSearchParams({ id: String(id), app: 'true', token: encoded })
+  return (await (await fetch(`${SERVICE}${path}?${q}`)).json()).data
 }

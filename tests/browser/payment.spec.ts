@@ -6,6 +6,7 @@ import {
   dialog,
   host,
   hostPage as successes,
+  productAs,
   payByWallet,
   rows,
   sheet,
@@ -37,6 +38,7 @@ test('a paid course is owned and the balance fell by the discounted amount', asy
   expect(await svc.seedValue('ownership')).toContainEqual(
     expect.objectContaining({ memberId: 1001, type: 'course', id: 9001 }),
   )
+  expect((await productAs('/api/course', 9001)).isHave).toBe(true)
   await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
 })
 
@@ -120,6 +122,7 @@ test('a valid code opens the question bank for the learner', async ({ page, svc 
   expect(await svc.seedValue('ownership')).toContainEqual(
     expect.objectContaining({ memberId: 1001, type: 'questions', id: 9101 }),
   )
+  expect((await productAs('/api/q_bank', 9101)).isAuthorized).toBe(true)
 })
 
 test('opened before the configuration reply: code and wallet rows at once, providers when it arrives', async ({
