@@ -1,21 +1,15 @@
-import { test, expect } from './fixtures'
+import { test, expect, drag as mouseDrag } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // The pager on its harness page: what moved it ("touch", "autoplay" or "" for a set `current`), the
 // wrap-around, the dots and the side margins.
 
+// A drag that starts while a change is still animating lands wherever the animation was.
 async function drag(page: Page, el: Locator, dx: number, dy = 0) {
-  // A drag that starts while a change is still animating lands wherever the animation was.
   await expect
     .poll(() => el.evaluate((e) => (e.querySelector('.swiper') as any)?.swiper?.animating ?? true))
     .toBe(false)
-  const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + dy, { steps: 10 })
-  await page.mouse.up()
+  await mouseDrag(page, el, dx, dy)
 }
 
 const log = (page: Page) => page.getByTestId('log')
