@@ -62,7 +62,9 @@ export function isOwned(type: BuyProductType, product: BuyProduct): boolean {
 
 /** The member discount of a member record's `vip`: tenths, 10 for none. */
 export function memberDiscountOf(vip: unknown): number {
-  return discountTenths(typeof vip === 'object' && vip !== null ? (vip as { discount?: unknown }).discount : 10)
+  return discountTenths(
+    typeof vip === 'object' && vip !== null ? (vip as { discount?: unknown }).discount : 10,
+  )
 }
 
 /** Whether the member has a discount to offer (the row with its switch). */
