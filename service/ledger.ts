@@ -1,7 +1,7 @@
 import type { Seed } from './seed'
 import { findProduct, type ProductType } from './catalogue'
 import { fail, ok, type Reply } from './context'
-import { dec, moneyNumber, roundHalfUp, type MoneySource } from '../src/common/money'
+import { dec, discountTenths, discountedPrice, moneyNumber, type MoneySource } from '../src/common/money'
 
 // The purchase ledger: what each member owns, their orders and top-up trades, wallet balances and
 // activation codes. Everything lives in seed records (`ownership`, `orders`, `wallets`,
@@ -113,17 +113,12 @@ export function skusOf(type: ProductType, product: any): Sku[] {
 
 /** The member discount in tenths of the full price; 10 when there is none to apply. */
 export function memberDiscount(member: any): number {
-  const d = Number(member?.vip?.discount)
-  return Number.isFinite(d) && d > 0 && d < 10 ? d : 10
+  return discountTenths(member?.vip?.discount)
 }
 
-/**
- * What an order costs, in yuan: price × discount rounded half up to a whole number, then divided by 10,
- * which is the price the buy page shows (99 at 8 → 79.2; 99.99 at full price → 100).
- */
+/** What an order costs, in yuan: the price the buy page shows for that SKU and discount. */
 export function orderAmount(price: MoneySource, discount: number, vip: boolean): number {
-  const tenths = vip ? discount : 10
-  return moneyNumber(roundHalfUp(dec(price).times(tenths), 0).div(10))
+  return moneyNumber(discountedPrice(price, vip ? discount : 10))
 }
 
 // ---- orders and top-up trades ----

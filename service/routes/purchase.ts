@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, type Reply, type ServiceContext } from '../context'
 import { findProduct, type ProductType } from '../catalogue'
-import { createOrder, createTopUp, owns, payByWallet, redeemCode } from '../ledger'
+import { createOrder, createTopUp, findTrade, owns, payByWallet, redeemCode } from '../ledger'
 
-// Purchases: the pay-platform switches, orders and top-up trades, wallet payment, activation codes and
-// the class detail with its owned flag. The ledger does the bookkeeping.
+// Purchases: the pay-platform switches, orders and top-up trades, the single-trade lookup, wallet payment,
+// activation codes and the class detail with its owned flag. The ledger does the bookkeeping.
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -28,6 +28,14 @@ export function register(ctx: ServiceContext): void {
   app.post('/api/cash_trade', async (req, reply) =>
     ctx.withMember(req, reply, (row) => createTopUp(seed(), row.member, ctx.params(req).productId)),
   )
+
+  // Asked without a sign-in (the return address of an outside payment), so it tells only what the
+  // trade bought, never whose it is or what it cost.
+  app.get('/common/order/order', async (req) => {
+    const order = findTrade(seed(), ctx.params(req).tradeNum)
+    if (!order) return fail(1000, '订单不存在')
+    return ok({ tradeNum: order.tradeNum, goodsId: order.goodsId, note: order.note, state: order.state })
+  })
 
   app.put('/api/wallet', async (req, reply) =>
     ctx.withMember(req, reply, (row) => payByWallet(seed(), row.member, ctx.params(req).tradeNum)),

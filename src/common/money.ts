@@ -29,3 +29,21 @@ export function moneyText(value: MoneySource): string {
 export function moneyNumber(value: MoneySource): number {
   return dec(value).toNumber()
 }
+
+/**
+ * A member discount in tenths of the full price (8 is 80 per cent, 8.5 allowed); 10, the full price,
+ * when it is missing, not a number, 0 or less, or 10 and more.
+ */
+export function discountTenths(value: unknown): number {
+  const d = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
+  return Number.isFinite(d) && d > 0 && d < 10 ? d : 10
+}
+
+/**
+ * The price to pay with a discount in tenths: price × tenths rounded half up to a whole number, then
+ * divided by 10, so at most one decimal place (99 at 8 → 79.2; 99.99 at full price → 100; 8.2 at 7.5 →
+ * 6.2). The service charges the same amount for the order.
+ */
+export function discountedPrice(price: MoneySource, tenths: MoneySource = 10): Big {
+  return roundHalfUp(dec(price).times(dec(tenths)), 0).div(10)
+}

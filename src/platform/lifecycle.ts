@@ -1,4 +1,5 @@
 import { registerTestControl } from './test-handle'
+import { stack } from './router'
 
 // App lifecycle: launch once, then show and hide as the app comes to the foreground or leaves it.
 export interface AppHooks {
@@ -30,6 +31,8 @@ export function show(): void {
   if (visible) return
   visible = true
   hooks.onShow?.()
+  // As on the phone, the page in front is shown again when the app returns to the foreground.
+  stack[stack.length - 1]?.ctx.fire('show')
 }
 
 export function hide(): void {

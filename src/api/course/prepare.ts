@@ -1,6 +1,7 @@
 import { localServerOrigin } from '@/common/config'
 import { formatRichText } from '@/common/format'
 import { dec } from '@/common/money'
+import { localSkuChoice } from '@/api/payment/sku'
 import type { CourseRecord, LessonDetail, SkuRecord, VideoSource } from './types'
 
 // What the course page derives from the records it receives: the prepared course record with its SKU
@@ -11,8 +12,6 @@ export interface PreparedCourse {
   /** The validity options the page offers, in display order; the first is selected at start. */
   skus: SkuRecord[]
 }
-
-const days = (s: SkuRecord): number => Number(s.expiryDay) || 0
 
 /**
  * The record as the page keeps it: `content` ready for the rich-text view and the SKU list chosen.
@@ -32,9 +31,9 @@ export function prepareCourse(
     options.sort((a, b) => dec(a.price).cmp(dec(b.price)))
     return { course, skus: options }
   }
-  if (!options.length) return { course, skus: previousSkus }
-  options.sort((a, b) => days(a) - days(b))
-  const kept = days(options[0]) === 0 ? options[0] : options[options.length - 1]
+  const choice = localSkuChoice(options)
+  if (!choice) return { course, skus: previousSkus }
+  const kept = choice.sku
   course.price = kept.price
   return { course, skus: [kept] }
 }
