@@ -1,9 +1,20 @@
 import type { FastifyRequest } from 'fastify'
-import { fail, ok, type Reply, type ServiceContext } from '../context'
+import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, type ProductType } from '../catalogue'
-import { createOrder, createTopUp, owns, payByWallet, redeemCode } from '../ledger'
+import { ratingTime as seededTime } from '../course-records'
+import {
+  balance,
+  createOrder,
+  createTopUp,
+  owns,
+  payByWallet,
+  redeemCode,
+  verifyTopUp,
+  walletEntries,
+} from '../ledger'
 
-// Purchases: the pay-platform switches, orders and top-up trades, wallet payment, activation codes and
+// Purchases: the pay-platform switches, orders and top-up trades with their App Store verification,
+// wallet payment, the balance and its movements, the virtual-currency packages, activation codes and
 // the class detail with its owned flag. The ledger does the bookkeeping.
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -27,6 +38,34 @@ export function register(ctx: ServiceContext): void {
 
   app.post('/api/cash_trade', async (req, reply) =>
     ctx.withMember(req, reply, (row) => createTopUp(seed(), row.member, ctx.params(req).productId)),
+  )
+
+  // The App Store receipt of a top-up; other operations on trades may share the path.
+  ctx.operation(
+    'PUT',
+    '/api/cash_trade',
+    (p) => text(p.state) === '2',
+    async (req, reply) => ctx.withMember(req, reply, (row) => verifyTopUp(seed(), row.member, ctx.params(req))),
+  )
+
+  app.get('/api/config/virtualcurrency', async (req, reply) =>
+    ctx.withMember(req, reply, () => ok({ context: seed().virtualcurrency ?? {} })),
+  )
+
+  app.get('/api/balance/my_balance', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => ok({ amount: balance(seed(), row.member.id) })),
+  )
+
+  app.get('/api/balance/my_wallet_detail', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const p = ctx.params(req)
+      const now = Date.now()
+      const entries = walletEntries(seed(), row.member.id).map(({ memberId: _m, ...e }) => ({
+        ...e,
+        tradeTime: seededTime(e.tradeTime, now),
+      }))
+      return paged(entries, p.page, p.pageSize)
+    }),
   )
 
   app.put('/api/wallet', async (req, reply) =>
