@@ -195,14 +195,18 @@ describe('payment sheet: the trade', () => {
   })
 
   it('a top-up makes a new trade at every attempt and, without the store plug-in, stops there', async () => {
-    overrideSystemInfo({ platform: 'ios' })
+    // Android with the App Store switched on by the service: the row shows, but there is no plug-in.
+    await control(svc, 'seed', {
+      name: 'pay-platform',
+      value: { context: { app: { Android: { IAP: true, WX: {}, ALI: {} } } } },
+    })
     const w = await sheet({ productId: 'com.vantor.coin.6', productType: 'virtualCurrency' })
     await choose(w, 'App Store')
     ;(w.vm as any).joinProductByIap()
     await settle()
-    expect(sent('/api/cash_trade').map((r) => r.data)).toMatchObject([
-      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
-      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
+    expect(sent('/api/cash_trade').map((r) => [r.method, r.data])).toMatchObject([
+      ['POST', { productId: 'com.vantor.coin.6', note: 'virtualCurrency' }],
+      ['POST', { productId: 'com.vantor.coin.6', note: 'virtualCurrency' }],
     ])
     expect(sent('/api/orders')).toHaveLength(0)
     expect(feedbackState.loading).toBeNull()
