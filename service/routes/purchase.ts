@@ -45,7 +45,8 @@ export function register(ctx: ServiceContext): void {
     'PUT',
     '/api/cash_trade',
     (p) => text(p.state) === '2',
-    async (req, reply) => ctx.withMember(req, reply, (row) => verifyTopUp(seed(), row.member, ctx.params(req))),
+    async (req, reply) =>
+      ctx.withMember(req, reply, (row) => verifyTopUp(seed(), row.member, ctx.params(req))),
   )
 
   app.get('/api/config/virtualcurrency', async (req, reply) =>

@@ -8,10 +8,11 @@ interface NativePlugins {
   'zv-iap': IapPlugin
 }
 
-const PLUGINS: { [K in keyof NativePlugins]: { systems: SystemInfo['platform'][]; plugin: NativePlugins[K] } } =
-  {
-    'zv-iap': { systems: ['ios'], plugin: iapPlugin },
-  }
+const PLUGINS: {
+  [K in keyof NativePlugins]: { systems: SystemInfo['platform'][]; plugin: NativePlugins[K] }
+} = {
+  'zv-iap': { systems: ['ios'], plugin: iapPlugin },
+}
 
 export function requireNativePlugin<K extends keyof NativePlugins>(name: K): NativePlugins[K] | undefined {
   const entry = PLUGINS[name]
