@@ -403,7 +403,7 @@ describe('App Store plug-in', () => {
 
 describe('payment sheet: App Store purchase and pending receipts', () => {
   const KEY = 'iapOrders-u1001'
-  const TOP_UP = { productId: 'com.vantor.coin.6', productType: 'virtualCurrency' }
+  const TOP_UP = { productId: 'com.vantor.coin.6', productType: 'virtualCurrency' } as const
   const balance = async () =>
     ((await seedValue(svc, 'wallets')) as any[]).find((w) => w.memberId === 1001).amount
   const verifications = () => sent('/api/cash_trade').filter((r) => r.method === 'PUT')
