@@ -1,5 +1,5 @@
 import { test, expect, stackRoutes } from './fixtures'
-import { receipt, topUpTrade } from '../fixtures/top-ups'
+import { leftOver as leftOverRecords, receipt } from '../fixtures/top-ups'
 import {
   PENDING_A,
   USERS,
@@ -40,10 +40,15 @@ const ANDROID_IAP = {
 
 /** Unpaid top-ups of member 1001 whose receipts an earlier run left in the pending list. */
 async function leftOver(svc: any, entries: [string, string][]) {
-  const orders = await svc.seedValue('orders')
-  await svc.seed('orders', [...orders, ...entries.map(([sn, product]) => topUpTrade(sn, product))])
-  return entries.map(([sn, product]) => ({ sn, receipt: receipt(product, 'tx-' + sn) }))
+  const { orders, pending } = leftOverRecords(await svc.seedValue('orders'), entries)
+  await svc.seed('orders', orders)
+  return pending
 }
+const THREE: [string, string][] = [
+  ['T1', 'com.vantor.coin.6'],
+  ['T2', 'com.vantor.coin.30'],
+  ['T3', 'com.vantor.coin.98'],
+]
 const verifications = async (svc: any) =>
   (await svc.requests('/api/cash_trade')).filter((r: any) => r.method === 'PUT')
 const balanceCalls = async (svc: any) => (await svc.requests('/api/balance/my_balance')).length
@@ -106,11 +111,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     page,
     svc,
   }) => {
-    const list = await leftOver(svc, [
-      ['T1', 'com.vantor.coin.6'],
-      ['T2', 'com.vantor.coin.30'],
-      ['T3', 'com.vantor.coin.98'],
-    ])
+    const list = await leftOver(svc, THREE)
     await openWallet(page, { localConfig: true, storage: { [PENDING_A]: list } })
     await answerWalk(page, true)
     await expect(balance(page)).toHaveText('334')
@@ -122,11 +123,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
   })
 
   test('declining keeps all three for the next wallet page', async ({ page, svc }) => {
-    const list = await leftOver(svc, [
-      ['T1', 'com.vantor.coin.6'],
-      ['T2', 'com.vantor.coin.30'],
-      ['T3', 'com.vantor.coin.98'],
-    ])
+    const list = await leftOver(svc, THREE)
     await openWallet(page, { localConfig: true, storage: { [PENDING_A]: list } })
     await answerWalk(page, false)
     expect(await verifications(svc)).toHaveLength(0)

@@ -10,7 +10,7 @@ import { requireNativePlugin } from '@/platform/native-plugin'
 import { readPending } from '@/components/payment/iap-orders'
 import { $api, shared } from '@/common/shared'
 import { bridge, control, seedValue, startService } from './support/service-bridge'
-import { receipt, topUpTrade } from '../fixtures/top-ups'
+import { leftOver as leftOverRecords, receipt } from '../fixtures/top-ups'
 
 // The sheet against the purchase stand-in, answered in-process.
 
@@ -435,14 +435,10 @@ describe('payment sheet: App Store purchase and pending receipts', () => {
   }
   /** Unpaid trades of member 1001 with their receipts waiting in the pending list. */
   async function leftOver(...entries: [string, string][]) {
-    const orders = await seedValue(svc, 'orders')
-    await control(svc, 'seed', {
-      name: 'orders',
-      value: [...orders, ...entries.map(([sn, product]) => topUpTrade(sn, product))],
-    })
-    const list = entries.map(([sn, product]) => ({ sn, receipt: receipt(product, 'tx-' + sn) }))
-    setStorageSync(KEY, list)
-    return list
+    const { orders, pending } = leftOverRecords(await seedValue(svc, 'orders'), entries)
+    await control(svc, 'seed', { name: 'orders', value: orders })
+    setStorageSync(KEY, pending)
+    return pending
   }
 
   beforeEach(() => {
