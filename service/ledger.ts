@@ -3,9 +3,10 @@ import { findProduct, type ProductType } from './catalogue'
 import { fail, ok, type Reply } from './context'
 import { dec, discountTenths, discountedPrice, moneyNumber, type MoneySource } from '../src/common/money'
 
-// The purchase ledger: what each member owns, their orders and top-up trades, wallet balances and
-// activation codes. Everything lives in seed records (`ownership`, `orders`, `wallets`,
-// `activation-codes`), so tests can read and replace it; routes only translate calls into these.
+// The purchase ledger: what each member owns, their orders and top-up trades, wallet balances with
+// their movements, and activation codes. Everything lives in seed records (`ownership`, `orders`,
+// `wallets`, `wallet-ledger`, `activation-codes`), so tests can read and replace it; routes only
+// translate calls into these.
 
 export type OwnedType = ProductType | 'vip'
 
@@ -145,6 +146,8 @@ export interface OrderRow {
   validity?: { expiryDay: number; learnDeadline?: number | string | null }
   /** Top-ups: the currency the trade credits. */
   virtualCurrency?: number
+  /** Top-ups paid in the App Store: the store transaction whose receipt credited the trade. */
+  appleTransactionId?: string
 }
 
 export function orders(seed: Seed): OrderRow[] {
@@ -255,16 +258,54 @@ function setBalance(seed: Seed, memberId: unknown, amount: number): void {
   else rows.push({ memberId: memberId as number, amount })
 }
 
+// ---- wallet movements ----
+
+export interface WalletEntry {
+  memberId: number | string
+  tradeNum?: string
+  /** The kind of movement. */
+  remark: string
+  title: string
+  /** Credited amount; 0 when the movement is not a credit. */
+  income: number
+  /** Debited amount; 0 when the movement is not a debit. */
+  outlay: number
+  /** Milliseconds; the seed may write "MM-dd hh:mm" for a day of the current year. */
+  tradeTime: number | string
+}
+
+/** The member's movements, newest first. */
+export function walletEntries(seed: Seed, memberId: unknown): WalletEntry[] {
+  return list<WalletEntry>(seed, 'wallet-ledger').filter((e) => same(e.memberId, memberId))
+}
+
+// The record is kept newest first, so a new movement goes to the front.
+function addWalletEntry(seed: Seed, entry: Omit<WalletEntry, 'tradeTime'>): void {
+  list<WalletEntry>(seed, 'wallet-ledger').unshift({ ...entry, tradeTime: Date.now() })
+}
+
+const PAID_FROM_WALLET: Record<Exclude<TradeNote, 'virtualCurrency'>, string> = {
+  course: '购买课程',
+  questions: '购买题库',
+  resource: '购买班级',
+  vip: '开通会员',
+}
+
 /** Marks a trade paid and hands over what it bought: the product's rights, or a top-up's currency. */
 export function completeTrade(seed: Seed, order: OrderRow): void {
   order.state = PAID
   order.payTime = Date.now()
   if (order.note === 'virtualCurrency') {
-    setBalance(
-      seed,
-      order.memberId,
-      moneyNumber(dec(balance(seed, order.memberId)).plus(dec(order.virtualCurrency))),
-    )
+    const credit = moneyNumber(order.virtualCurrency)
+    setBalance(seed, order.memberId, moneyNumber(dec(balance(seed, order.memberId)).plus(dec(credit))))
+    addWalletEntry(seed, {
+      memberId: order.memberId,
+      tradeNum: order.tradeNum,
+      remark: '充值',
+      title: order.goodsData.title,
+      income: credit,
+      outlay: 0,
+    })
     return
   }
   const v = order.validity ?? { expiryDay: 0 }
@@ -290,7 +331,66 @@ export function payByWallet(seed: Seed, member: any, tradeNum: unknown): Reply {
   if (have.lt(amount)) return fail(1, '余额不足')
   setBalance(seed, member.id, moneyNumber(have.minus(amount)))
   completeTrade(seed, order)
+  addWalletEntry(seed, {
+    memberId: member.id,
+    tradeNum: order.tradeNum,
+    remark: PAID_FROM_WALLET[order.note],
+    title: order.goodsData.title,
+    income: 0,
+    outlay: moneyNumber(amount),
+  })
   return ok({ tradeNum: order.tradeNum, amount: order.goodsData.price, balance: balance(seed, member.id) })
+}
+
+// ---- App Store top-ups ----
+
+export interface StoreReceipt {
+  productId: string
+  transactionId: string
+}
+
+/** A receipt as the store plug-in writes it: JSON text naming the store product and the transaction. */
+export function readReceipt(text: unknown): StoreReceipt | null {
+  if (typeof text !== 'string') return null
+  let r: any
+  try {
+    r = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return r && given(r.productId) && given(r.transactionId)
+    ? { productId: String(r.productId), transactionId: String(r.transactionId) }
+    : null
+}
+
+/**
+ * PUT /api/cash_trade: credits a top-up trade with the App Store receipt of its package. A trade is
+ * credited once: verifying it again with its own receipt answers errno 0 and credits nothing more, so a
+ * retry after a lost reply is safe; one store transaction never credits two trades.
+ */
+export function verifyTopUp(
+  seed: Seed,
+  member: any,
+  p: { tradeNum?: unknown; appleTradeKey?: unknown },
+): Reply {
+  const order = findTrade(seed, p.tradeNum)
+  if (!order || !same(order.memberId, member.id) || order.note !== 'virtualCurrency')
+    return fail(1000, '订单不存在')
+  if (order.state === CANCELLED) return fail(1004, '订单已取消')
+  const receipt = readReceipt(p.appleTradeKey)
+  if (!receipt) return fail(1201, '收据无效')
+  if (!same(receipt.productId, order.goodsId)) return fail(1202, '收据与充值套餐不符')
+  const credited = { tradeNum: order.tradeNum, virtualCurrency: order.virtualCurrency }
+  if (order.state === PAID) {
+    if (order.appleTransactionId === receipt.transactionId)
+      return ok({ ...credited, balance: balance(seed, member.id) })
+    return fail(1003, '订单已支付')
+  }
+  if (orders(seed).some((o) => o.appleTransactionId === receipt.transactionId))
+    return fail(1203, '该收据已使用')
+  order.appleTransactionId = receipt.transactionId
+  completeTrade(seed, order)
+  return ok({ ...credited, balance: balance(seed, member.id) })
 }
 
 // ---- activation codes ----

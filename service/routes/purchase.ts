@@ -1,10 +1,22 @@
 import type { FastifyRequest } from 'fastify'
-import { fail, ok, type Reply, type ServiceContext } from '../context'
+import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, type ProductType } from '../catalogue'
-import { createOrder, createTopUp, findTrade, owns, payByWallet, redeemCode } from '../ledger'
+import { ratingTime as seededTime } from '../course-records'
+import {
+  balance,
+  createOrder,
+  createTopUp,
+  findTrade,
+  owns,
+  payByWallet,
+  redeemCode,
+  verifyTopUp,
+  walletEntries,
+} from '../ledger'
 
-// Purchases: the pay-platform switches, orders and top-up trades, the single-trade lookup, wallet payment,
-// activation codes and the class detail with its owned flag. The ledger does the bookkeeping.
+// Purchases: the pay-platform switches, orders and top-up trades with their App Store verification,
+// the single-trade lookup, wallet payment, the balance and its movements, the virtual-currency packages, activation codes and
+// the class detail with its owned flag. The ledger does the bookkeeping.
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -36,6 +48,35 @@ export function register(ctx: ServiceContext): void {
     if (!order) return fail(1000, '订单不存在')
     return ok({ tradeNum: order.tradeNum, goodsId: order.goodsId, note: order.note, state: order.state })
   })
+
+  // The App Store receipt of a top-up; other operations on trades may share the path.
+  ctx.operation(
+    'PUT',
+    '/api/cash_trade',
+    (p) => text(p.state) === '2',
+    async (req, reply) =>
+      ctx.withMember(req, reply, (row) => verifyTopUp(seed(), row.member, ctx.params(req))),
+  )
+
+  app.get('/api/config/virtualcurrency', async (req, reply) =>
+    ctx.withMember(req, reply, () => ok({ context: seed().virtualcurrency ?? {} })),
+  )
+
+  app.get('/api/balance/my_balance', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => ok({ amount: balance(seed(), row.member.id) })),
+  )
+
+  app.get('/api/balance/my_wallet_detail', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const p = ctx.params(req)
+      const now = Date.now()
+      const entries = walletEntries(seed(), row.member.id).map(({ memberId: _m, ...e }) => ({
+        ...e,
+        tradeTime: seededTime(e.tradeTime, now),
+      }))
+      return paged(entries, p.page, p.pageSize)
+    }),
+  )
 
   app.put('/api/wallet', async (req, reply) =>
     ctx.withMember(req, reply, (row) => payByWallet(seed(), row.member, ctx.params(req).tradeNum)),

@@ -2,10 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import { answerModal, feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, setStorageSync } from '@/platform/storage'
+import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform/storage'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
+import { TransportError, type HttpRequest } from '@/platform/http'
+import { iapStandIn } from '@/platform/iap'
+import { requireNativePlugin } from '@/platform/native-plugin'
+import { readPending } from '@/components/payment/iap-orders'
 import { $api, shared } from '@/common/shared'
 import { bridge, control, seedValue, startService } from './support/service-bridge'
+import { leftOver as leftOverRecords, receipt } from '../fixtures/top-ups'
 
 // The sheet against the purchase stand-in, answered in-process.
 
@@ -42,6 +47,7 @@ beforeEach(async () => {
   shared.$readLocalConfig = false
   shared.$themeColor = '#123456'
   router.top = ''
+  iapStandIn.reset()
   openWin = vi.spyOn($api, 'openWin').mockImplementation(() => undefined)
   error = vi.spyOn($api, 'error')
 })
@@ -195,14 +201,18 @@ describe('payment sheet: the trade', () => {
   })
 
   it('a top-up makes a new trade at every attempt and, without the store plug-in, stops there', async () => {
-    overrideSystemInfo({ platform: 'ios' })
+    // Android with the App Store switched on by the service: the row shows, but there is no plug-in.
+    await control(svc, 'seed', {
+      name: 'pay-platform',
+      value: { context: { app: { Android: { IAP: true, WX: {}, ALI: {} } } } },
+    })
     const w = await sheet({ productId: 'com.vantor.coin.6', productType: 'virtualCurrency' })
     await choose(w, 'App Store')
     ;(w.vm as any).joinProductByIap()
     await settle()
-    expect(sent('/api/cash_trade').map((r) => r.data)).toMatchObject([
-      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
-      { productId: 'com.vantor.coin.6', note: 'virtualCurrency' },
+    expect(sent('/api/cash_trade').map((r) => [r.method, r.data])).toMatchObject([
+      ['POST', { productId: 'com.vantor.coin.6', note: 'virtualCurrency' }],
+      ['POST', { productId: 'com.vantor.coin.6', note: 'virtualCurrency' }],
     ])
     expect(sent('/api/orders')).toHaveLength(0)
     expect(feedbackState.loading).toBeNull()
@@ -362,5 +372,225 @@ describe('payment sheet: a cancelled provider payment', () => {
     router.top = top
     payCancel(type)
     expect(feedbackState.modals).toHaveLength(0)
+  })
+})
+
+describe('App Store plug-in', () => {
+  it('is there on iOS only; a purchase calls back later with a receipt of its product and a new transaction', async () => {
+    overrideSystemInfo({ platform: 'android' })
+    expect(requireNativePlugin('zv-iap')).toBeUndefined()
+    overrideSystemInfo({ platform: 'ios' })
+    const iap = requireNativePlugin('zv-iap')!
+    const results: any[] = []
+    iap.purchase({ productId: 'com.vantor.coin.6' }, (r) => results.push(r))
+    iap.purchase({ productId: 'com.vantor.coin.6' }, (r) => results.push(r))
+    expect(results).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    const [one, two] = results.map((r) => JSON.parse(r['receipt-data']))
+    expect(results.map((r) => r.errno)).toEqual([0, 0])
+    expect(one.productId).toBe('com.vantor.coin.6')
+    expect(one.transactionId).not.toBe(two.transactionId)
+    expect(iapStandIn.calls).toEqual([
+      { method: 'purchase', args: [{ productId: 'com.vantor.coin.6' }] },
+      { method: 'purchase', args: [{ productId: 'com.vantor.coin.6' }] },
+    ])
+    iapStandIn.script('purchase', { errno: 2, errmsg: '用户取消' })
+    iap.purchase({ productId: 'com.vantor.coin.6' }, (r) => results.push(r))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(results[2]).toEqual({ errno: 2, errmsg: '用户取消' })
+  })
+})
+
+describe('payment sheet: App Store purchase and pending receipts', () => {
+  const KEY = 'iapOrders-u1001'
+  const TOP_UP = { productId: 'com.vantor.coin.6', productType: 'virtualCurrency' } as const
+  const balance = async () =>
+    ((await seedValue(svc, 'wallets')) as any[]).find((w) => w.memberId === 1001).amount
+  const verifications = () => sent('/api/cash_trade').filter((r) => r.method === 'PUT')
+  /** The store answers on a timer of its own. */
+  async function settleStore() {
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
+  /** Calls matching `drop` fail in transport; the rest reach the stand-in. */
+  function dropping(drop: (req: HttpRequest) => boolean) {
+    const answer = bridge(svc)
+    http.httpRequest.mockImplementation(async (req) => {
+      if (drop(req)) throw new TransportError('dropped', 'network')
+      return answer(req)
+    })
+  }
+  const isVerification = (req: HttpRequest) => req.method === 'PUT' && req.url.endsWith('/api/cash_trade')
+  /** Verifications wait until released; returns the release. */
+  function holdVerifications(): () => void {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const answer = bridge(svc)
+    http.httpRequest.mockImplementation(async (req) => {
+      if (isVerification(req)) await held
+      return answer(req)
+    })
+    return release
+  }
+  /** Unpaid trades of member 1001 with their receipts waiting in the pending list. */
+  async function leftOver(...entries: [string, string][]) {
+    const { orders, pending } = leftOverRecords(await seedValue(svc, 'orders'), entries)
+    await control(svc, 'seed', { name: 'orders', value: orders })
+    setStorageSync(KEY, pending)
+    return pending
+  }
+
+  beforeEach(() => {
+    overrideSystemInfo({ platform: 'ios' })
+    setStorageSync('userInfo', { id: 1001, nickname: '林小满' })
+  })
+
+  it('a purchase: a new trade, the store, the verification, the toast and one success', async () => {
+    const loading = vi.spyOn($api, 'showLoading')
+    const w = await sheet(TOP_UP)
+    ;(w.vm as any).joinProductByIap()
+    await settleStore()
+    const [trade] = sent('/api/cash_trade')
+    expect(trade.data).toMatchObject({ productId: 'com.vantor.coin.6', note: 'virtualCurrency' })
+    expect(iapStandIn.calls).toEqual([{ method: 'purchase', args: [{ productId: 'com.vantor.coin.6' }] }])
+    expect(loading.mock.calls.map((c) => c[0])).toEqual(['', '稍等一下哦', '验证中，请勿关闭应用哦…'])
+    const [check] = verifications()
+    const tradeNum = ((await seedValue(svc, 'orders')) as any[]).at(-1).tradeNum
+    expect(check.data).toMatchObject({ note: 'virtualCurrency', tradeNum, state: 2 })
+    expect(JSON.parse(check.data.appleTradeKey).productId).toBe('com.vantor.coin.6')
+    expect(feedbackState.toast?.title).toBe('充值成功!')
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(feedbackState.loading).toBeNull()
+    expect(await balance()).toBe(206)
+    expect(getStorageSync(KEY)).toBe('')
+  })
+
+  it('a failed store purchase: its reason, no verification, nothing stored', async () => {
+    iapStandIn.script('purchase', { errno: 2, errmsg: '用户取消了购买' })
+    const w = await sheet(TOP_UP)
+    ;(w.vm as any).joinProductByIap()
+    await settleStore()
+    expect(error).toHaveBeenCalledWith('用户取消了购买')
+    expect(verifications()).toHaveLength(0)
+    expect(getStorageSync(KEY)).toBe('')
+    expect(feedbackState.loading).toBeNull()
+    expect(w.emitted('success')).toBeUndefined()
+  })
+
+  it('a purchase while no user is stored is kept under the key of user 0', async () => {
+    clearStorageForTests()
+    setStorageSync('token-v3-1-0', 'tk-learner-1001')
+    dropping(isVerification)
+    const w = await sheet(TOP_UP)
+    ;(w.vm as any).joinProductByIap()
+    await settleStore()
+    expect(getStorageSync('iapOrders-u0')).toEqual([
+      { sn: verifications()[0].data.tradeNum, receipt: verifications()[0].data.appleTradeKey },
+    ])
+  })
+
+  it.each([
+    ['refused', { errno: 500, errmsg: '验证失败' }, { refusals: 1 }, 1],
+    ['not signed in', { errno: 100142 }, {}, 0],
+  ])(
+    'a verification %s keeps its entry, with no toast and no success',
+    async (_n, fault, counted, dialogs) => {
+      await control(svc, 'fault', { path: '/api/cash_trade', method: 'PUT', ...fault })
+      const w = await sheet(TOP_UP)
+      ;(w.vm as any).joinProductByIap()
+      await settleStore()
+      const { tradeNum, appleTradeKey } = verifications()[0].data
+      expect(getStorageSync(KEY)).toEqual([{ sn: tradeNum, receipt: appleTradeKey, ...counted }])
+      expect(feedbackState.modals.filter((m) => m.title === '出错啦！')).toHaveLength(dialogs)
+      expect(feedbackState.toast).toBeNull()
+      expect(w.emitted('success')).toBeUndefined()
+      expect(await balance()).toBe(200)
+    },
+  )
+
+  it('a verification that never answers keeps its entry and leaves no overlay', async () => {
+    dropping(isVerification)
+    const w = await sheet(TOP_UP)
+    ;(w.vm as any).joinProductByIap()
+    await settleStore()
+    expect(readPending(KEY)).toHaveLength(1)
+    expect(feedbackState.loading).toBeNull()
+    expect(w.emitted('success')).toBeUndefined()
+  })
+
+  it('three left-over receipts: asked at mounting, sent all at once, three successes, the list empty', async () => {
+    await leftOver(['T1', 'com.vantor.coin.6'], ['T2', 'com.vantor.coin.30'], ['T3', 'com.vantor.coin.98'])
+    const release = holdVerifications()
+    const w = mount(Payment, { props: TOP_UP })
+    wrappers.push(w)
+    await flushPromises()
+    expect(modal()).toMatchObject({
+      title: '提示',
+      content: '检测到可能有未验证的iap订单，是否继续验证？',
+      showCancel: true,
+    })
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(verifications().map((r) => r.data.tradeNum)).toEqual(['T1', 'T2', 'T3'])
+    release()
+    await settle()
+    expect(w.emitted('success')).toHaveLength(3)
+    expect(getStorageSync(KEY)).toBe('')
+    expect(await balance()).toBe(334)
+  })
+
+  it('declining keeps every entry; the next mounting asks again', async () => {
+    const list = await leftOver(['T1', 'com.vantor.coin.6'], ['T2', 'com.vantor.coin.30'])
+    await sheet(TOP_UP)
+    await answer(false)
+    expect(verifications()).toHaveLength(0)
+    expect(readPending(KEY)).toEqual(list)
+    await sheet(TOP_UP)
+    expect(modal()?.content).toBe('检测到可能有未验证的iap订单，是否继续验证？')
+  })
+
+  it('a receipt refused for good is offered three times and then dropped', async () => {
+    await leftOver(['T1', 'com.vantor.coin.6'])
+    // A receipt of another package.
+    setStorageSync(KEY, [{ sn: 'T1', receipt: receipt('com.vantor.coin.98', 'tx-x') }])
+    for (const left of [1, 1, 0]) {
+      const w = await sheet(TOP_UP)
+      await answer(true)
+      expect(modal()).toMatchObject({ title: '出错啦！', content: '错误码:1202，收据与充值套餐不符' })
+      await answer(true)
+      expect(w.emitted('success')).toBeUndefined()
+      expect(readPending(KEY)).toHaveLength(left)
+    }
+    await sheet(TOP_UP)
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(await balance()).toBe(200)
+  })
+
+  it('on another host a confirmed left-over receipt shows the toast and nothing else', async () => {
+    await leftOver(['T1', 'com.vantor.coin.30'])
+    const w = await sheet(COURSE)
+    await answer(true)
+    expect(feedbackState.toast?.title).toBe('充值成功!')
+    expect(w.emitted('success')).toBeUndefined()
+    expect(getStorageSync(KEY)).toBe('')
+    expect(await balance()).toBe(230)
+  })
+
+  it('a receipt whose verification is out is not offered by a second sheet', async () => {
+    await leftOver(['T1', 'com.vantor.coin.6'])
+    const release = holdVerifications()
+    const first = mount(Payment, { props: TOP_UP })
+    wrappers.push(first)
+    await flushPromises()
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    wrappers.push(mount(Payment, { props: TOP_UP }))
+    await flushPromises()
+    expect(feedbackState.modals).toHaveLength(0)
+    ;(first.vm as any).verifyReceiptData(receipt('com.vantor.coin.6', 'tx-T1'), 'T1')
+    release()
+    await settle()
+    expect(verifications()).toHaveLength(1)
   })
 })

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildService } from '../../service/app'
 import { encodeToken } from '../../service/token'
 import { completeTrade, findTrade, grant, orderAmount, owns } from '../../service/ledger'
+import { receipt } from '../fixtures/top-ups'
 
 const PASS = 'qmvxeo'
 const app = await buildService({ passphrase: PASS, testMode: true })
@@ -291,3 +292,100 @@ describe('purchase stand-in: class detail and pay platform', () => {
 function redeemClass() {
   return call('PUT', '/api/resource', { operateType: '9', id: 9201, key: 'RS9201-4WZC-63KH' }, A)
 }
+
+describe('purchase stand-in: App Store top-ups and the wallet', () => {
+  const PUT_RECEIPT = (tradeNum: string, appleTradeKey: unknown, token = A) =>
+    call('PUT', '/api/cash_trade', { note: 'virtualCurrency', tradeNum, appleTradeKey, state: 2 }, token)
+  async function topUp(productId = 'com.vantor.coin.30', token = A): Promise<string> {
+    return (await call('POST', '/api/cash_trade', { productId, note: 'virtualCurrency' }, token)).data
+      .tradeNum
+  }
+  const detail = (params: Record<string, unknown>, token = A) =>
+    call('GET', '/api/balance/my_wallet_detail', params, token)
+
+  it('a receipt of the package credits its currency once; verifying it again answers 0 and credits nothing', async () => {
+    const sn = await topUp()
+    const key = receipt('com.vantor.coin.30', 'tx-1')
+    const first = await PUT_RECEIPT(sn, key)
+    expect(first).toMatchObject({ errno: 0, data: { tradeNum: sn, virtualCurrency: 30, balance: 230 } })
+    expect((await PUT_RECEIPT(sn, key)).errno).toBe(0)
+    expect(await wallet(1001)).toBe(230)
+    const row = ((await seed('orders')) as any[]).find((o) => o.tradeNum === sn)
+    expect(row).toMatchObject({ state: 2, appleTransactionId: 'tx-1' })
+    const [entry] = (await detail({ page: 1, pageSize: 10 })).data
+    expect(entry).toMatchObject({ tradeNum: sn, remark: '充值', title: '30学习币', income: 30, outlay: 0 })
+    expect(entry).not.toHaveProperty('memberId')
+  })
+
+  it.each([
+    ['a receipt of another package', () => receipt('com.vantor.coin.98', 'tx-2'), A, 1202],
+    ['a receipt that is not one', () => 'not a receipt', A, 1201],
+    ['no receipt', () => undefined, A, 1201],
+    ['another member’s trade', () => receipt('com.vantor.coin.30', 'tx-2'), B, 1000],
+  ])('refuses %s and credits nothing', async (_n, key, token, errno) => {
+    const sn = await topUp()
+    const r = await PUT_RECEIPT(sn, key(), token)
+    expect(r.errno).toBe(errno)
+    expect(r.errmsg).toBeTruthy()
+    expect([await wallet(1001), await wallet(1002)]).toEqual([200, 10])
+  })
+
+  it('one store transaction never credits two trades, and a paid trade takes no other receipt', async () => {
+    const one = await topUp()
+    const two = await topUp()
+    expect((await PUT_RECEIPT(one, receipt('com.vantor.coin.30', 'tx-9'))).errno).toBe(0)
+    expect((await PUT_RECEIPT(two, receipt('com.vantor.coin.30', 'tx-9'))).errno).toBe(1203)
+    expect((await PUT_RECEIPT(one, receipt('com.vantor.coin.30', 'tx-10'))).errno).toBe(1003)
+    expect(await wallet(1001)).toBe(230)
+  })
+
+  it('an order that is not a top-up cannot be verified', async () => {
+    expect((await PUT_RECEIPT('202605011030000001', receipt('com.vantor.coin.30', 'tx-3'))).errno).toBe(1000)
+  })
+
+  it('serves the balance and the packages to a signed-in member only', async () => {
+    expect(await call('GET', '/api/balance/my_balance', {}, B)).toMatchObject({
+      errno: 0,
+      data: { amount: 10 },
+    })
+    const config = await call('GET', '/api/config/virtualcurrency', {}, A)
+    expect(config.data.context).toMatchObject({ name: '学习币', description: '' })
+    expect(config.data.context.product.map((p: any) => p.productId)).toEqual([
+      'com.vantor.coin.6',
+      'com.vantor.coin.30',
+      'com.vantor.coin.98',
+    ])
+    for (const url of [
+      '/api/balance/my_balance',
+      '/api/config/virtualcurrency',
+      '/api/balance/my_wallet_detail',
+    ])
+      expect((await call('GET', url)).errno).toBe(100142)
+  })
+
+  it('pages the movements newest first: three pages for the seeded member, none for the other', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => detail({ page, pageSize: 10 })))
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5, 0])
+    expect(pages[0]).toMatchObject({ count: 25, currentPage: 1, totalPages: 3 })
+    const times = pages.flatMap((p) => p.data.map((e: any) => e.tradeTime))
+    expect(times.every((t) => typeof t === 'number')).toBe(true)
+    expect([...times].sort((a, b) => b - a)).toEqual(times)
+    const year = new Date().getFullYear()
+    expect(new Date(times[0]).getFullYear()).toBe(year)
+    expect(new Date(times.at(-1)).getFullYear()).toBeLessThan(year)
+    expect(await detail({ page: 1, pageSize: 10 }, B)).toMatchObject({ data: [], count: 0, totalPages: 0 })
+  })
+
+  it('a wallet payment is a debit movement of the product', async () => {
+    const { data } = await call('POST', '/api/orders', { id: 9002, note: 'course' }, A)
+    await call('PUT', '/api/wallet', { tradeNum: data.tradeNum }, A)
+    const [entry] = (await detail({ page: 1, pageSize: 10 })).data
+    expect(entry).toMatchObject({
+      tradeNum: data.tradeNum,
+      remark: '购买课程',
+      title: '财务报表分析入门',
+      income: 0,
+      outlay: 50,
+    })
+  })
+})

@@ -1,7 +1,7 @@
 import { request, type ReplyRecord, type RequestPromise } from '@/common/request'
 
-// The payment sheet's service calls: the enabled payment ways, trade creation, wallet payment and the
-// activation-code redemption of each product type.
+// The payment sheet's service calls: the enabled payment ways, trade creation, wallet payment, the App
+// Store receipt of a top-up and the activation-code redemption of each product type.
 
 /** What is bought: a course, a question bank, a class, a membership plan or a wallet top-up. */
 export type ProductType = 'course' | 'questions' | 'resource' | 'vip' | 'virtualCurrency'
@@ -43,6 +43,16 @@ export function _createCashTrade(productId: string | number): RequestPromise<Rep
     method: 'POST',
     path: '/api/cash_trade',
     params: { productId, note: 'virtualCurrency' },
+    checkToken: 1,
+  })
+}
+
+/** Hands the store receipt of a top-up trade to the service, which credits the wallet on errno 0. */
+export function _verifyIapReceipt(tradeNum: string, appleTradeKey: string): RequestPromise<ReplyRecord> {
+  return request({
+    method: 'PUT',
+    path: '/api/cash_trade',
+    params: { note: 'virtualCurrency', tradeNum, appleTradeKey, state: 2 },
     checkToken: 1,
   })
 }

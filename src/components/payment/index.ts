@@ -11,4 +11,6 @@ export interface PaymentApi {
   joinProductByKey(): void
   /** Starts the App Store purchase of the top-up without the sheet. */
   joinProductByIap(): void
+  /** Sends one App Store receipt for its top-up trade to the service. */
+  verifyReceiptData(receipt: string, tradeNum: string): void
 }
