@@ -131,7 +131,10 @@ test('a visitor sees a priced course with several options in the header layout',
   await expect(tabs(page)).toHaveText(['介绍', '目录', '推荐', '评价'])
 })
 
-test('an update date of another year is shown in full; switched off it is not shown', async ({ page, svc }) => {
+test('an update date of another year is shown in full; switched off it is not shown', async ({
+  page,
+  svc,
+}) => {
   const updated = new Date(new Date().getFullYear() - 1, 4, 12)
   await seedCourse(svc, 3902, { archive: 0, updatedTime: updated.getTime() })
   await open(page, 'id=3902')
@@ -276,7 +279,9 @@ test('a swipe of the pager selects its tab, a tap on a tab moves the pager; the 
   await expect(part(page, 'main-bar')).not.toHaveClass(/bottom-bar--hidden/)
   // A reload keeps the selected tab.
   await tabs(page).nth(2).click()
-  await page.evaluate(() => (window as any).__zv.api.sendEvent({ name: 'paymented', extra: { type: 'course' } }))
+  await page.evaluate(() =>
+    (window as any).__zv.api.sendEvent({ name: 'paymented', extra: { type: 'course' } }),
+  )
   await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true')
   await expect(shown).toHaveAttribute('data-tab-page', 'recommend')
 })
@@ -291,12 +296,16 @@ test('the live reminder comes after the load and after every reload; "观看" op
   await reminder.getByRole('button', { name: '取消' }).click()
   await expect(reminder).toHaveCount(0)
 
-  await page.evaluate(() => (window as any).__zv.api.sendEvent({ name: 'paymented', extra: { type: 'course' } }))
+  await page.evaluate(() =>
+    (window as any).__zv.api.sendEvent({ name: 'paymented', extra: { type: 'course' } }),
+  )
   await expect(reminder).toBeVisible()
   expect(await courseCalls(svc)).toHaveLength(2)
   await expect(reminder.getByRole('button', { name: '观看' })).toHaveCSS('color', 'rgb(60, 191, 126)')
   await reminder.getByRole('button', { name: '观看' }).click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index', 'pages/cast/video'])
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(['pages/index', 'pages/course/index', 'pages/cast/video'])
   const top = await page.evaluate(() => (window as any).__zv.pages.list().at(-1).options)
   expect(top).toEqual({ id: '30305' })
 })
@@ -312,7 +321,9 @@ test('a live lesson of another chat kind opens the other live room; no reminder 
   ])
   await open(page, 'id=3904')
   await dialog(page, '直播提醒').getByRole('button', { name: '观看' }).click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index', 'pages/cast/index'])
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(['pages/index', 'pages/course/index', 'pages/cast/index'])
 
   await page.evaluate(() => (window as any).__zv.pages.redirectTo({ url: '/pages/course/index?id=3905' }))
   await expect(part(page, 'title')).toHaveText(live.title)

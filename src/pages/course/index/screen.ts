@@ -122,7 +122,10 @@ const QUELTO = 'quelto'
 /** A lesson on the air. */
 export function livingRoom(course: LiveCourse, lessonId: number | string): LiveRoom | null {
   if (Number(course.imSwitch) !== 1) return null
-  return { url: course.imType === QUELTO ? '/pages/cast/video' : '/pages/cast/index', params: { id: lessonId } }
+  return {
+    url: course.imType === QUELTO ? '/pages/cast/video' : '/pages/cast/index',
+    params: { id: lessonId },
+  }
 }
 
 /** The recording of a finished live lesson: only the "quelto" rooms play recordings. */
@@ -137,7 +140,8 @@ export function audioLiveRoom(lessonId: number | string): LiveRoom {
 }
 
 /** The page operations behind the sign-in gate; taps name one of these, never any other member. */
-export type GateOperation = 'selectLesson' | 'downloadVideo' | 'favorite' | 'clickBottomButton' | 'goShareCard'
+export type GateOperation =
+  'selectLesson' | 'downloadVideo' | 'favorite' | 'clickBottomButton' | 'goShareCard'
 
 /** A tap on a lesson row of `my-lesson`. */
 export interface LessonSelect {
