@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
 import type { SkuRecord } from '@/api/course/types'
+import { eleSizeIn } from '@/pages/course/index/ele-size'
 import {
   audioLiveRoom,
   courseStateText,
@@ -177,5 +178,46 @@ describe('course page: the live reminder and hand-over', () => {
 
   it('voice broadcasts always open the voice room', () => {
     expect(audioLiveRoom(9)).toEqual({ url: '/pages/cast/audio', params: { id: 9 } })
+  })
+})
+
+describe('course page: measuring an element of the page', () => {
+  function pageRoot(height: number): HTMLElement {
+    const root = document.createElement('div')
+    root.innerHTML = '<div class="page-header"></div><div class="page-header"></div>'
+    const [first, second] = [...root.children] as HTMLElement[]
+    first.getBoundingClientRect = () =>
+      ({ left: 0, right: 390, top: 46, bottom: 46 + height, width: 390, height }) as DOMRect
+    second.getBoundingClientRect = () =>
+      ({ left: 0, right: 1, top: 0, bottom: 1, width: 1, height: 1 }) as DOMRect
+    return root
+  }
+
+  it('finds the first match in its own page only, whole or by member', async () => {
+    const lower = pageRoot(120)
+    const upper = pageRoot(255)
+    const size = eleSizeIn(() => upper)
+    expect(await size('.page-header', 'height')).toBe(255)
+    expect(await size('.page-header')).toEqual({
+      left: 0,
+      right: 390,
+      top: 46,
+      bottom: 301,
+      width: 390,
+      height: 255,
+    })
+    expect(await eleSizeIn(() => lower)('.page-header', 'bottom')).toBe(166)
+  })
+
+  it('gives zeros when nothing matches or the page is not drawn', async () => {
+    expect(await eleSizeIn(() => pageRoot(10))('.nothing', 'height')).toBe(0)
+    expect(await eleSizeIn(() => undefined)('.page-header')).toEqual({
+      left: 0,
+      right: 0,
+      top: 0,
+      bottom: 0,
+      width: 0,
+      height: 0,
+    })
   })
 })

@@ -14,25 +14,24 @@ export interface EleRect {
 
 export type EleMember = keyof EleRect
 
-const NONE: EleRect = { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 }
-
 /** The first match's rectangle in px, or one member of it; zeros when nothing matches. */
-export function getEleSize(root: () => Element | null | undefined, selector: string): Promise<EleRect>
-export function getEleSize(
-  root: () => Element | null | undefined,
-  selector: string,
-  member: EleMember,
-): Promise<number>
-export async function getEleSize(
-  root: () => Element | null | undefined,
-  selector: string,
-  member?: EleMember,
-): Promise<EleRect | number> {
-  await nextTick()
-  const el = root()?.querySelector(selector)
-  const r = el?.getBoundingClientRect()
-  const rect: EleRect = r
-    ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height }
-    : { ...NONE }
-  return member ? rect[member] : rect
+export interface GetEleSize {
+  (selector: string): Promise<EleRect>
+  (selector: string, member: EleMember): Promise<number>
+}
+
+export function eleSizeIn(root: () => Element | null | undefined): GetEleSize {
+  return (async (selector: string, member?: EleMember) => {
+    await nextTick()
+    const r = root()?.querySelector(selector)?.getBoundingClientRect()
+    const rect: EleRect = {
+      left: r?.left ?? 0,
+      right: r?.right ?? 0,
+      top: r?.top ?? 0,
+      bottom: r?.bottom ?? 0,
+      width: r?.width ?? 0,
+      height: r?.height ?? 0,
+    }
+    return member ? rect[member] : rect
+  }) as GetEleSize
 }

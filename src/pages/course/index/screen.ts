@@ -14,11 +14,6 @@ export interface CourseTab {
 
 type Switches = Partial<AdminConfig> | Record<string, never>
 
-/** Switch values arrive as the service sends them: 1, "1", true or "true" are on. */
-export function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /** The tabs: a tablet in the video layout has no "介绍" (its left column shows the detail). */
 export function courseTabs(tabletVideoLayout: boolean, commentSwitch: boolean): CourseTab[] {
   const tabs: CourseTab[] = tabletVideoLayout ? [] : [{ text: '介绍', type: 'detail' }]
