@@ -177,10 +177,12 @@ const priceCases: {
   setup?: (svc: ServiceControls) => Promise<void>
   price: string
   button: string
+  /** Whether the SKU row shows (checked when given). */
+  skuRow?: boolean
 }[] = [
   { name: 'joined', query: 'id=301', token: LEARNER, price: '', button: '开始学习' },
-  { name: 'priced, several options', query: 'id=304', price: '￥20.1起', button: '立即购买' },
-  { name: 'priced, one option', query: 'id=303', price: '￥99', button: '立即购买' },
+  { name: 'priced, several options', query: 'id=304', price: '￥20.1起', button: '立即购买', skuRow: true },
+  { name: 'priced, one option', query: 'id=303', price: '￥99', button: '立即购买', skuRow: false },
   { name: 'free', query: 'id=302', price: '免费', button: '免费报名' },
   {
     name: 'priced, switches failed',
@@ -203,8 +205,10 @@ const priceCases: {
     system: IOS,
     packaged: true,
     setup: (svc) => switches(svc, payOnIos),
+    // One option is kept, the lifetime one, and its price is the course's.
     price: '币599',
     button: '立即购买',
+    skuRow: false,
   },
 ]
 
@@ -225,25 +229,9 @@ for (const c of priceCases) {
     await expect(tabs(page)).toHaveCount(c.name.includes('failed') ? 3 : 4)
     if (!c.token) await expect(part(page, 'price')).toHaveText(c.price)
     await expect(part(page, 'main-button')).toHaveText(c.button)
+    if (c.skuRow !== undefined) await expect(part(page, 'sku-row')).toHaveCount(c.skuRow ? 1 : 0)
   })
 }
-
-test('the packaged configuration on iOS keeps one option: the price is in coins, without a SKU row', async ({
-  page,
-  svc,
-}) => {
-  await switches(svc, payOnIos)
-  const app = await svc.seedValue('app_index')
-  await open(page, 'id=301', {
-    system: IOS,
-    packageFiles: {
-      'hybrid/html/config.json': JSON.stringify({ ...app, updateTime: Math.floor(Date.now() / 1000) + 3600 }),
-    },
-  })
-  await loaded(page)
-  await expect(part(page, 'price')).toHaveText('币599')
-  await expect(part(page, 'sku-row')).toHaveCount(0)
-})
 
 test('with comments switched off there are three tabs', async ({ page, svc }) => {
   await switches(svc, (l) => l.filter((s) => s.type !== 136))
