@@ -6,10 +6,10 @@ const top = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
 
 test('address bar, openWin, Back, relaunch and an app event reaching a lower page', async ({ page }) => {
   const json = '{"a":"x&y","b":"#1 +2 %"}'
-  await page.goto('/#/pages/course/index?id=42&wx=' + encodeURIComponent(json))
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/course/index')
+  await page.goto('/#/pages/qbank/camp/detail?id=42&wx=' + encodeURIComponent(json))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/qbank/camp/detail')
   await expect(top(page).locator('[data-option="wx"]')).toHaveText(json)
-  expect(await stack(page)).toEqual(['pages/index', 'pages/course/index'])
+  expect(await stack(page)).toEqual(['pages/index', 'pages/qbank/camp/detail'])
 
   await page.evaluate(() =>
     (window as any).__zv.api.openWin({ url: '/pages/class/index', params: { id: '7&8' } }),
@@ -18,15 +18,14 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
   await expect(page).toHaveURL(/#\/pages\/class\/index\?id=7%268$/)
 
   await page.evaluate(() => (window as any).__zv.api.sendEvent({ name: 'loginSuccess' }))
-  await expect(page.locator('.zv-page[data-route="pages/course/index"] .page-placeholder')).toHaveAttribute(
-    'data-heard',
-    'loginSuccess',
-  )
+  await expect(
+    page.locator('.zv-page[data-route="pages/qbank/camp/detail"] .page-placeholder'),
+  ).toHaveAttribute('data-heard', 'loginSuccess')
 
   await page.goBack()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/course/index')
-  expect(await stack(page)).toEqual(['pages/index', 'pages/course/index'])
-  await expect(page).toHaveURL(/#\/pages\/course\/index\?id=42/)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/qbank/camp/detail')
+  expect(await stack(page)).toEqual(['pages/index', 'pages/qbank/camp/detail'])
+  await expect(page).toHaveURL(/#\/pages\/qbank\/camp\/detail\?id=42/)
 
   await page.evaluate(() =>
     (window as any).__zv.api.openWin({ url: '/pages/article/index', params: { id: 3 } }),

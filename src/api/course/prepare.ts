@@ -44,7 +44,8 @@ const DEFINITIONS = [
   { keys: ['SPD', 'superDefinition'], src: 'media720pUri', name: 'superDefinitionName', text: '超清' },
 ] as const
 
-const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+/** A flag as the service sends it: true, 1, "1" or "true" are on. */
+export const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 
 function definitionFlags(definition: unknown): Record<string, unknown> | null {
   if (definition !== null && typeof definition === 'object') return definition as Record<string, unknown>
