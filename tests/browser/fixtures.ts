@@ -61,6 +61,18 @@ export async function preset(
   }, p)
 }
 
+/** The calls a phone-facility stand-in recorded, oldest first. */
+export const standInCalls = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: any[] }[], name)
+
+/** Scripts the next outcomes of one method of a stand-in. */
+export const scriptStandIn = (page: Page, name: string, method: string, ...outcomes: unknown[]) =>
+  page.evaluate(([n, m, o]) => (window as any).__zv.standIns[n].script(m, ...o), [
+    name,
+    method,
+    outcomes,
+  ] as const)
+
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))

@@ -1,4 +1,12 @@
-import { test, expect, preset, stackRoutes, SERVICE } from './fixtures'
+import {
+  test,
+  expect,
+  preset,
+  scriptStandIn as script,
+  stackRoutes,
+  standInCalls as calls,
+  SERVICE,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { decodeToken } from '../../service/token'
 import { readSettings } from '../../build-settings'
@@ -19,16 +27,8 @@ function signedIn(page: Page, user: Record<string, unknown> = LEARNER) {
   return preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001', userInfo: user } })
 }
 
-const calls = (page: Page, name: string) =>
-  page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: any[] }[], name)
 const callsOf = async (page: Page, name: string, method: string) =>
   (await calls(page, name)).filter((c) => c.method === method)
-const script = (page: Page, name: string, method: string, ...outcomes: unknown[]) =>
-  page.evaluate(([n, m, o]) => (window as any).__zv.standIns[n].script(m, ...o), [
-    name,
-    method,
-    outcomes,
-  ] as const)
 
 const listPage = (page: Page) => page.locator('.zv-page[data-route="pages/share/list"]')
 const cardPage = (page: Page) => page.locator('.zv-page[data-route="pages/share/card"]')
