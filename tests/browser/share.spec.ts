@@ -297,6 +297,22 @@ test.describe('invite poster', () => {
       ])
   })
 
+  test('a long press before the poster exists offers the sheet; saving then does nothing', async ({
+    page,
+    svc,
+  }) => {
+    await signedIn(page)
+    await svc.delay('/api/utils/tools/qrcode', 3000)
+    await page.goto('/#/pages/share/card?type=course&id=9501')
+    await expect.poll(async () => (await svc.requests('/api/utils/tools/qrcode')).length).toBe(1)
+    await longPress(page)
+    await page.getByRole('dialog', { name: 'action sheet' }).getByText('保存图片').click()
+    await expect(page.getByRole('dialog', { name: 'action sheet' })).toHaveCount(0)
+    expect(await callsOf(page, 'album', 'saveImageToPhotosAlbum')).toEqual([])
+    await expect(page.locator('.zv-fb-toast')).toHaveCount(0)
+    await expect(poster(page)).toHaveCount(0)
+  })
+
   test('a short press is no long press', async ({ page }) => {
     await signedIn(page)
     await page.goto('/#/pages/share/card?type=course&id=9501')
@@ -355,9 +371,9 @@ test.describe('invite poster', () => {
     expect(rendered.args[1].skipped).toEqual([avatar + '?imageView2/1/w/300/h/300'])
   })
 
-  test('a class without templates: "未设置背景图" and no poster', async ({ page, svc }) => {
+  test('a course without templates: "未设置背景图" and no poster', async ({ page, svc }) => {
     await signedIn(page)
-    await page.goto('/#/pages/share/card?type=resource&id=9602')
+    await page.goto('/#/pages/share/card?type=course&id=9505')
     await expect(page.locator('.zv-fb-toast')).toHaveText('未设置背景图')
     await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
     expect(await svc.requests('/api/utils/tools/qrcode')).toEqual([])
