@@ -61,6 +61,10 @@ export async function preset(
   }, p)
 }
 
+/** Routes of the page stack, bottom first. */
+export const stackRoutes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
+
 /** The calls a phone-facility stand-in recorded, oldest first. */
 export const standInCalls = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: any[] }[], name)
@@ -72,10 +76,6 @@ export const scriptStandIn = (page: Page, name: string, method: string, ...outco
     method,
     outcomes,
   ] as const)
-
-/** Routes of the page stack, bottom first. */
-export const stackRoutes = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
 
 // Every test starts from the seed, whether or not it names `svc`.
 export const test = base.extend<{ svc: ServiceControls }>({
