@@ -1,6 +1,6 @@
 import { createStandIn } from './stand-in'
 
-// Sharing to other apps (the WeChat chat and timeline). A browser has no share provider: the stand-in
+// Sharing link cards and images to other apps (the WeChat chat and timeline). A browser has no share provider: the stand-in
 // records each share and answers as a test scripts it. Outcomes: `getProvider` gives the list of
 // installed providers, or null when the list cannot be read; `share` gives true when the share went
 // through, false when it failed or was cancelled.
