@@ -410,6 +410,8 @@ export function register(ctx: ServiceContext): void {
     const who = caller(ctx, req)
     if ('failure' in who) return who.failure
     const s = seed()
+    // The seed record `share-course` { empty: true } stands for a provider that promotes nothing.
+    if (s['share-course']?.empty) return paged([], p.page, p.pageSize)
     const rows = courses(s)
       .filter((c) => c.inviteCard?.state && isPriced(c))
       .map((c) => ({

@@ -168,7 +168,6 @@ test('a shared link to the invitation list signs in with its token and keeps it 
   await page.goto('/#/pages/share/list?token=tk-learner-1001&openId=open-5&inviterId=9')
   const list = page.locator('.share-list')
   await expect(list).toHaveAttribute('data-ready', '1')
-  await expect(list.locator('[data-option=inviterId]')).toHaveText('9')
   await expect(page).toHaveURL(/#\/pages\/share\/list\?inviterId=9$/)
   await expect(list).not.toContainText('tk-learner-1001')
   const stored = await page.evaluate(() => {

@@ -99,6 +99,18 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
 
+/** The calls a phone-facility stand-in recorded, oldest first. */
+export const standInCalls = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: any[] }[], name)
+
+/** Scripts the next outcomes of one method of a stand-in. */
+export const scriptStandIn = (page: Page, name: string, method: string, ...outcomes: unknown[]) =>
+  page.evaluate(([n, m, o]) => (window as any).__zv.standIns[n].script(m, ...o), [
+    name,
+    method,
+    outcomes,
+  ] as const)
+
 // Every test starts from the seed, whether or not it names `svc`.
 export const test = base.extend<{ svc: ServiceControls }>({
   svc: [

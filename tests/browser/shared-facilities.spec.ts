@@ -1,17 +1,7 @@
-import { test, expect, preset } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, preset, scriptStandIn as script, standInCalls as calls } from './fixtures'
 
 // The share sheet, the customer-service button and the fingerprint dialog on a page of their own, with
 // the phone-only facilities answered by their stand-ins.
-
-const calls = (page: Page, name: string) =>
-  page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: unknown[] }[], name)
-const script = (page: Page, name: string, method: string, ...outcomes: unknown[]) =>
-  page.evaluate(([n, m, o]) => (window as any).__zv.standIns[n].script(m, ...o), [
-    name,
-    method,
-    outcomes,
-  ] as const)
 
 const LINK = 'https://m.example.org/pages/course/index?id=42'
 

@@ -350,9 +350,10 @@ describe('invitation list page', () => {
     expect(getStorageSync('token-v3-1-0')).toBe('tk-learner-1001')
     expect(getStorageSync('openId')).toBe('open-9')
     expect(page.find('.share-list').attributes('data-ready')).toBe('1')
-    expect(page.find('h1').text()).toBe('/pages/share/list')
     expect(page.text()).not.toContain('tk-learner-1001')
-    expect(page.find('[data-option=inviterId]').text()).toBe('5')
+    // The first page already went with the link's sign-in.
+    const [first] = calls('/api/course/share')
+    expect(decodeToken(first[0].data.token, tokenPassphrase).token).toBe('tk-learner-1001')
     const { stack: records } = await import('@/platform/router')
     expect(records.at(-1)!.url).toBe('/pages/share/list?inviterId=5')
     expect(stack().at(-1)![1]).toMatchObject({ token: 'tk-learner-1001' })

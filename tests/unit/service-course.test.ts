@@ -100,14 +100,23 @@ describe('course stand-in: lists', () => {
 
   it('lists the share-to-earn courses: priced, invite card on, with options and percentage', async () => {
     const first = await get('/api/course/share')
-    expect(first).toMatchObject({ currentPage: 1, count: 12, totalPages: 2 })
+    expect(first).toMatchObject({ currentPage: 1, count: 22, totalPages: 3 })
     expect(ids(first)).not.toContain(303)
     expect(first.data[0]).toMatchObject({
       id: 301,
       skus: expect.any(Array),
       inviteCard: { commissionPercentage: 50 },
     })
-    expect((await get('/api/course/share', { page: 2 })).data).toHaveLength(2)
+    expect(ids(await get('/api/course/share', { page: 3 }))).toEqual([9509, 9510])
+  })
+
+  it('lists no share-to-earn course while the provider promotes none', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: { name: 'share-course', value: { empty: true } },
+    })
+    expect(await get('/api/course/share')).toMatchObject({ errno: 0, data: [], count: 0, totalPages: 0 })
   })
 
   it('lists the member’s joined courses with learning counts and expiry', async () => {

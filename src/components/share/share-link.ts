@@ -1,5 +1,6 @@
 import { HOST } from '@/common/config'
 import type { AboutApp } from '@/api/config/app-config'
+import { packagedPicture } from '@/platform/package-pictures'
 
 /** What a page shares: the card's title and summary, its route with query, and its picture. */
 export interface ShareInfo {
@@ -31,14 +32,7 @@ export function buildShareLink(about: AboutApp | undefined, link: string | undef
   return HOST + APP_DOWNLOAD_PATH
 }
 
-const pictures = import.meta.glob<string>('../../static/images/menu/*.png', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-})
-
-/** Package pictures are named by their "/static/images/menu/…" path; other addresses are used as given. */
+/** Package pictures are named by their "/static/images/…" path; other addresses are used as given. */
 export function resolveMenuPicture(url: string): string {
-  const m = /^\/static\/images\/menu\/([\w-]+\.png)$/.exec(url ?? '')
-  return (m && pictures[`../../static/images/menu/${m[1]}`]) || url
+  return packagedPicture(url)
 }
