@@ -60,7 +60,8 @@ function wholeLink(link: string): string {
 
 /**
  * The QR picture of a link; `data` is its address. The link goes whole-link encoded (as `encodeURI`
- * does); the HTTP layer takes such a value as already encoded, so the service reads the link itself.
+ * does), so the picture holds a valid address whatever characters the link has; the HTTP layer sends
+ * that text as one value.
  */
 export function _createQrcode(link: string): RequestPromise<ReplyRecord<string>> {
   return request({
