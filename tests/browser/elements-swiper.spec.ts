@@ -4,11 +4,18 @@ import type { Locator, Page } from '@playwright/test'
 // The pager on its harness page: what moved it ("touch", "autoplay" or "" for a set `current`), the
 // wrap-around, the dots and the side margins.
 
-// A drag that starts while a change is still animating lands wherever the animation was.
+// A drag that starts while a change or a spring-back is still moving lands wherever the pager was, so
+// each drag waits until the pager rests on a page.
 async function drag(page: Page, el: Locator, dx: number, dy = 0) {
   await expect
-    .poll(() => el.evaluate((e) => (e.querySelector('.swiper') as any)?.swiper?.animating ?? true))
-    .toBe(false)
+    .poll(() =>
+      el.evaluate((e) => {
+        const s = (e.querySelector('.swiper') as any)?.swiper
+        if (!s || s.animating) return false
+        return Math.abs(s.getTranslate() + s.snapGrid[s.snapIndex]) < 1
+      }),
+    )
+    .toBe(true)
   await mouseDrag(page, el, dx, dy)
 }
 
