@@ -217,6 +217,7 @@ describe('createPager: keyed rows, cleared refreshes and lists that end on a fai
     await p.refresh()
     await p.loadMore()
     expect(p.state.items.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(p.state.count).toBe(30)
   })
 
   it('without a key every row is kept', async () => {
@@ -289,6 +290,8 @@ describe('createPager: keyed rows, cleared refreshes and lists that end on a fai
     await p.refresh()
     await p.loadMore()
     expect(p.state.status).toBe(1)
+    // A failed reply leaves the reported total as it was.
+    expect(p.state.count).toBe(30)
     await p.loadMore()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(p.state.items.map((r) => r.id)).toEqual([1, 2])

@@ -18,7 +18,11 @@ describe('category lookup', () => {
   it.each<[string, string, unknown[]]>([
     ['a course category', '/api/category?id=11', [{ id: 11, category: '一级建造师', parentId: 10 }]],
     ['a course category without courses', '/api/category?id=13', [{ id: 13, category: '二级建造师' }]],
-    ['a question-bank category', '/api/category?id=111', [{ id: 111, category: '临床执业医师', parentId: 11 }]],
+    [
+      'a question-bank category',
+      '/api/category?id=111',
+      [{ id: 111, category: '临床执业医师', parentId: 11 }],
+    ],
     ['a top-level category with its children', '/api/category?id=10', [{ id: 10, parentId: 0 }]],
     ['an unknown id', '/api/category?id=9999', []],
   ])('%s', async (_name, url, data) => {

@@ -93,6 +93,8 @@ export interface PagerState<T> {
   loading: boolean
   /** The load since the last refresh (or creation) has ended: with rows, an error or no reply at all. */
   replied: boolean
+  /** The total that the last good reply reported (`count`). */
+  count: number
 }
 
 export interface PagerOptions<T> {
@@ -132,6 +134,7 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     more: true,
     loading: false,
     replied: false,
+    count: 0,
   }) as PagerState<T>
   let generation = 0
 
@@ -169,6 +172,7 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     const rows = Array.isArray(reply.data) ? reply.data : []
     // Rows may shift between pages while the service's list changes: a course is listed once.
     state.items = appended(rows, page)
+    state.count = num(reply.count)
     const next = afterReply(opts.kind, reply)
     state.status = next.status
     state.more = next.more
