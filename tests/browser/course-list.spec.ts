@@ -1,18 +1,8 @@
 import { test, expect, SERVICE, stackRoutes as stack, type ServiceControls } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { footer, openList as open, rows, tabs, title, toBottom, top } from './course-list-page'
 
 // The course list page and the course search page against the stand-in.
-
-const top = (page: Page) => page.locator('.zv-page').last()
-const rows = (page: Page) => top(page).locator('[data-part=row]')
-const tabs = (page: Page) => top(page).locator('[data-part=sort-bar] [role=tab]')
-const footer = (page: Page) => top(page).locator('.zv-load-more')
-const title = (page: Page) => top(page).locator('.nav-bar__title')
-
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto('/#/pages/course/list' + (query ? '?' + query : ''))
-  await expect(top(page).locator('.course-list')).toBeVisible()
-}
 
 /** The app's list requests that reached the stand-in, as their parameters. */
 async function listCalls(svc: ServiceControls) {
@@ -22,14 +12,6 @@ async function listCalls(svc: ServiceControls) {
 /** The ids of the rows drawn, in order. */
 const shownIds = (page: Page) =>
   rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
-
-/** The way a finger does it: up a little, then down to the end, one frame apart. */
-async function toBottom(page: Page): Promise<void> {
-  const scroller = top(page)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-  await scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 /** The stand-in's own answer for a list query, as ids (asked by the test, marked so). */
 async function serviceIds(query: Record<string, string | number>): Promise<number[]> {

@@ -1,26 +1,17 @@
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { preset, refuseStorageWrites } from '../fixtures'
+import {
+  footer,
+  openList,
+  rows as listRows,
+  searchPage as search,
+  tabs,
+  toBottom,
+  top,
+} from '../course-list-page'
 import type { FaultRows } from './types'
 
 // The course list and the course search against failing calls, odd replies and failing storage.
-
-const top = (page: Page) => page.locator('.zv-page').last()
-const listRows = (page: Page) => top(page).locator('[data-part=row]')
-const tabs = (page: Page) => top(page).locator('[data-part=sort-bar] [role=tab]')
-const footer = (page: Page) => top(page).locator('.zv-load-more')
-const search = (page: Page) => top(page).locator('.course-search')
-
-async function openList(page: Page, query = 'cid=11'): Promise<void> {
-  await page.goto('/#/pages/course/list?' + query)
-  await expect(top(page).locator('.course-list')).toBeVisible()
-}
-
-async function toBottom(page: Page): Promise<void> {
-  const scroller = top(page)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-  await scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 const pagesAsked = async (svc: { requests(p: string): Promise<{ params: Record<string, any> }[]> }) =>
   (await svc.requests('/api/course')).map((r) => r.params.page)
@@ -30,7 +21,7 @@ export const rows: FaultRows = [
     name: 'course list: the first load answers an error: the dialog, the empty state, a sort tab loads again',
     async run(page, svc) {
       await svc.fault({ path: '/api/course', errno: 500, errmsg: '服务异常', times: 1 })
-      await openList(page)
+      await openList(page, 'cid=11')
       await expect(page.getByRole('dialog')).toContainText('错误码:500，服务异常')
       await page.getByRole('dialog').getByText('知道了').click()
     },
@@ -49,7 +40,7 @@ export const rows: FaultRows = [
     name: 'course list: the first load gets no reply: no overlay left, the empty state',
     async run(page, svc) {
       await svc.fault({ path: '/api/course', drop: true })
-      await openList(page)
+      await openList(page, 'cid=11')
       // The browser itself may try a dropped request again.
       await expect.poll(async () => (await pagesAsked(svc)).length).toBeGreaterThan(0)
     },
@@ -61,7 +52,7 @@ export const rows: FaultRows = [
   {
     name: 'course list: a later page fails: the footer offers more, the next reach asks for the same page',
     async run(page, svc) {
-      await openList(page)
+      await openList(page, 'cid=11')
       await expect(listRows(page)).toHaveCount(12)
       await svc.fault({ path: '/api/course', errno: 500, errmsg: '服务异常', times: 1 })
       await toBottom(page)
@@ -78,7 +69,7 @@ export const rows: FaultRows = [
   {
     name: 'course list: a later page gets no reply: the footer leaves its spinner, the page is asked again',
     async run(page, svc) {
-      await openList(page)
+      await openList(page, 'cid=11')
       await expect(listRows(page)).toHaveCount(12)
       await svc.fault({ path: '/api/course', drop: true })
       await toBottom(page)
@@ -97,7 +88,7 @@ export const rows: FaultRows = [
     name: 'course list: a reply that is not a record: the empty state, no dialog',
     async run(page, svc) {
       await svc.fault({ path: '/api/course', body: null })
-      await openList(page)
+      await openList(page, 'cid=11')
     },
     async check(page) {
       await expect(top(page).locator('.zv-empty')).toHaveText('暂无相关课程')
@@ -111,7 +102,7 @@ export const rows: FaultRows = [
         path: '/api/course',
         body: { errno: 0, data: [null, 5, '课程', { id: 9001, title: '只有标题' }, {}], count: 'x' },
       })
-      await openList(page)
+      await openList(page, 'cid=11')
     },
     async check(page) {
       await expect(listRows(page)).toHaveCount(2)
@@ -124,7 +115,7 @@ export const rows: FaultRows = [
     name: 'course list: the category lookup fails: the title stays "选择课程", the list is drawn',
     async run(page, svc) {
       await svc.fault({ path: '/api/category', errno: 500, errmsg: '服务异常' })
-      await openList(page)
+      await openList(page, 'cid=11')
       await page.getByRole('dialog').getByText('知道了').click()
     },
     async check(page) {
@@ -136,7 +127,7 @@ export const rows: FaultRows = [
     name: 'course list: the category lookup answers odd records: the title stays "选择课程"',
     async run(page, svc) {
       await svc.fault({ path: '/api/category', body: { errno: 0, data: [null, { category: '第二个' }] } })
-      await openList(page)
+      await openList(page, 'cid=11')
       await expect(listRows(page)).toHaveCount(12)
     },
     async check(page) {
@@ -147,7 +138,7 @@ export const rows: FaultRows = [
     name: 'course list: the admin switches fail: three tabs, prices blank, free rows still say so',
     async run(page, svc) {
       await svc.fault({ path: '/api/config/mini_config', errno: 500, errmsg: '服务异常' })
-      await openList(page)
+      await openList(page, 'cid=11')
       await expect(listRows(page)).toHaveCount(12)
       // The home page below asks too; each failure has its dialog.
       while (await page.getByRole('dialog').count())
