@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import type { ProductCard } from '@/api/course/types'
 
 // App events: one page tells the other open pages, and the components inside them, that something
 // happened. Delivered at once to whoever exists at the moment of sending; nothing is stored for later.
@@ -24,7 +25,8 @@ export interface AppEventMap {
   updateQbank: undefined
   paymented: { type: ProductType | string }
   courseCommented: { userAvatar: string; userName: string; commentTime: number; stars: number; desc: string }
-  selectProductForIM: { id: Id; thumb: string; title: string; price: number | string }
+  /** The card of the course picked in the course list; a summary's fields may be absent. */
+  selectProductForIM: ProductCard
   addDownloadTask: DownloadLessonRow
   pauseDownloadTask: Id[]
   continueDownloadTask: Id[]

@@ -198,3 +198,102 @@ describe('createPager', () => {
     expect(p.state.status).toBe(3)
   })
 })
+
+describe('createPager: keyed rows, cleared refreshes and lists that end on a failed first page', () => {
+  const page = (currentPage: number, data: { id: number }[], count = 30, totalPages = 3) => ({
+    errno: 0,
+    data,
+    count,
+    currentPage,
+    totalPages,
+  })
+
+  it('appends no row whose key is listed already, nor a row twice from one page', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1, [{ id: 1 }, { id: 2 }, { id: 2 }]))
+      .mockResolvedValueOnce(page(2, [{ id: 2 }, { id: 3 }]))
+    const p = createPager<{ id: number }>({ kind: 'single', key: (r) => r.id, fetch })
+    await p.refresh()
+    await p.loadMore()
+    expect(p.state.items.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(p.state.count).toBe(30)
+  })
+
+  it('without a key every row is kept', async () => {
+    const fetch = vi.fn().mockResolvedValueOnce(page(1, [{ id: 1 }, { id: 1 }]))
+    const p = createPager<{ id: number }>({ kind: 'single', fetch })
+    await p.refresh()
+    expect(p.state.items).toHaveLength(2)
+  })
+
+  it('a cleared refresh empties the list at once and says nothing was replied until its reply', async () => {
+    const d = deferred<PagedReplyLike<{ id: number }>>()
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1, [{ id: 1 }]))
+      .mockReturnValueOnce(d.promise)
+    const p = createPager<{ id: number }>({ kind: 'single', fetch })
+    await p.refresh()
+    expect(p.state.replied).toBe(true)
+    const again = p.refresh({ clear: true })
+    expect(p.state.items).toEqual([])
+    expect(p.state.replied).toBe(false)
+    d.resolve(page(1, [{ id: 9 }]))
+    await again
+    expect(p.state.replied).toBe(true)
+    expect(p.state.items).toEqual([{ id: 9 }])
+  })
+
+  it('a reply for a superseded refresh neither marks the list replied nor changes it', async () => {
+    const old = deferred<PagedReplyLike<{ id: number }>>()
+    const fresh = deferred<PagedReplyLike<{ id: number }>>()
+    const fetch = vi.fn().mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise)
+    const p = createPager<{ id: number }>({ kind: 'single', fetch })
+    const first = p.refresh()
+    const second = p.refresh({ clear: true })
+    old.resolve(page(1, [{ id: 1 }]))
+    await first
+    expect(p.state.replied).toBe(false)
+    expect(p.state.items).toEqual([])
+    fresh.resolve(page(1, [{ id: 2 }]))
+    await second
+    expect(p.state.items).toEqual([{ id: 2 }])
+  })
+
+  it.each<[string, boolean, number[]]>([
+    ['a list that ends on a failed first page asks for nothing more', true, [1]],
+    ['a list that does not asks for the first page again', false, [1, 1]],
+  ])('%s', async (_name, ends, asked) => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+      .mockResolvedValue(page(1, [{ id: 1 }]))
+    const p = createPager<{ id: number }>({ kind: 'single', endAfterFailedFirstPage: ends, fetch })
+    await p.refresh()
+    expect(p.state.replied).toBe(true)
+    expect(p.state.status).toBe(0)
+    await p.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked)
+    // The next refresh starts the list again either way.
+    await p.refresh()
+    expect(p.state.items).toEqual([{ id: 1 }])
+  })
+
+  it('a failed later page of a list that ends on a failed first page is asked again', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1, [{ id: 1 }]))
+      .mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+      .mockResolvedValueOnce(page(2, [{ id: 2 }]))
+    const p = createPager<{ id: number }>({ kind: 'single', endAfterFailedFirstPage: true, fetch })
+    await p.refresh()
+    await p.loadMore()
+    expect(p.state.status).toBe(1)
+    // A failed reply leaves the reported total as it was.
+    expect(p.state.count).toBe(30)
+    await p.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(p.state.items.map((r) => r.id)).toEqual([1, 2])
+  })
+})

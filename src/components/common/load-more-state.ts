@@ -91,6 +91,10 @@ export interface PagerState<T> {
   items: T[]
   more: boolean
   loading: boolean
+  /** The load since the last refresh (or creation) has ended: with rows, an error or no reply at all. */
+  replied: boolean
+  /** The total that the last good reply reported (`count`). */
+  count: number
 }
 
 export interface PagerOptions<T> {
@@ -99,12 +103,21 @@ export interface PagerOptions<T> {
   fetch: (page: number) => Promise<PagedReplyLike<T>>
   /** Lists that show the loading overlay instead of the footer's spinner pass false. */
   spinner?: boolean
+  /** An item's identity: a row whose key is listed already is not appended again. */
+  key?: (item: T) => unknown
+  /** A first page that fails ends the list (no further page is asked for) until the next refresh. */
+  endAfterFailedFirstPage?: boolean
+}
+
+export interface RefreshOptions {
+  /** Empties the items at once rather than when the reply replaces them (a new sort shows no old rows). */
+  clear?: boolean
 }
 
 export interface Pager<T> {
   readonly state: PagerState<T>
   /** Starts again from page 1; the reply replaces the items. Resolves with the reply. */
-  refresh(): Promise<PagedReplyLike<T> | undefined>
+  refresh(opts?: RefreshOptions): Promise<PagedReplyLike<T> | undefined>
   /** Asks for the next page when the rules allow it; resolves with the reply, or undefined when not asked. */
   loadMore(): Promise<PagedReplyLike<T> | undefined>
 }
@@ -114,8 +127,29 @@ export interface Pager<T> {
  * asked for is dropped, so a slow old page cannot mix into the fresh list.
  */
 export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
-  const state = reactive({ status: 0, page: 1, items: [], more: true, loading: false }) as PagerState<T>
+  const state = reactive({
+    status: 0,
+    page: 1,
+    items: [],
+    more: true,
+    loading: false,
+    replied: false,
+    count: 0,
+  }) as PagerState<T>
   let generation = 0
+
+  function appended(rows: T[], page: number): T[] {
+    const kept = page === 1 ? [] : state.items
+    if (!opts.key) return [...kept, ...rows]
+    const seen = new Set(kept.map(opts.key))
+    const fresh = rows.filter((row) => {
+      const k = opts.key!(row)
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+    return [...kept, ...fresh]
+  }
 
   async function ask(refreshing: boolean): Promise<PagedReplyLike<T> | undefined> {
     const gen = generation
@@ -128,13 +162,17 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     const reply = (await settled(opts.fetch(page))) ?? undefined
     if (gen !== generation) return reply
     state.loading = false
+    state.replied = true
     if (!reply || reply.errno !== 0) {
       // The footer goes back to what it said before, and the same page can be asked for again.
       state.status = before as LoadMoreStatus
+      if (page === 1 && opts.endAfterFailedFirstPage) state.more = false
       return reply
     }
     const rows = Array.isArray(reply.data) ? reply.data : []
-    state.items = page === 1 ? rows : [...state.items, ...rows]
+    // Rows may shift between pages while the service's list changes: a course is listed once.
+    state.items = appended(rows, page)
+    state.count = num(reply.count)
     const next = afterReply(opts.kind, reply)
     state.status = next.status
     state.more = next.more
@@ -144,12 +182,14 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
 
   return {
     state,
-    refresh() {
+    refresh(refreshOpts = {}) {
       generation++
       state.status = 0
       state.page = 1
       state.more = true
       state.loading = false
+      state.replied = false
+      if (refreshOpts.clear) state.items = []
       return ask(true)
     },
     loadMore() {
