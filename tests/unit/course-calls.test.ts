@@ -1,8 +1,8 @@
-import { describe, expect, it, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, setStorageSync } from '@/platform/storage'
-import { bridge, control, startService } from './support/service-bridge'
+import { setStorageSync } from '@/platform/storage'
+import { useStandIn } from './support/service-bridge'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -23,18 +23,7 @@ async function arrived(): Promise<Arrived[]> {
 
 const signIn = () => setStorageSync('token-v3-1-0', 'tk-learner-1001')
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(async () => {
-  await svc.close()
-})
-beforeEach(async () => {
-  await control(svc, 'reset', {})
-  clearStorageForTests()
-  http.httpRequest.mockReset().mockImplementation(bridge(svc))
-  feedbackState.modals.splice(0)
-})
+useStandIn(http, (app) => (svc = app))
 
 type Case = [string, () => Promise<any>, Arrived, boolean]
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi, beforeEach, beforeAll, afterAll } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
-import { clearStorageForTests, setStorageSync } from '@/platform/storage'
-import { bridge, control, startService } from './support/service-bridge'
+import { setStorageSync } from '@/platform/storage'
+import { control, useStandIn } from './support/service-bridge'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -19,18 +19,7 @@ const received = async (path: string) =>
     params: Record<string, string>
   }[]
 
-beforeAll(async () => {
-  svc = await startService()
-})
-afterAll(async () => {
-  await svc.close()
-})
-beforeEach(async () => {
-  await control(svc, 'reset', {})
-  clearStorageForTests()
-  http.httpRequest.mockReset().mockImplementation(bridge(svc))
-  feedbackState.modals.splice(0)
-})
+useStandIn(http, (app) => (svc = app))
 
 describe('bank list', () => {
   it.each([

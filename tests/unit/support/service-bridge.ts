@@ -1,4 +1,7 @@
+import { afterAll, beforeAll, beforeEach, type Mock } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { feedbackState } from '@/platform/feedback'
+import { clearStorageForTests } from '@/platform/storage'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildQuery, TransportError, type HttpRequest, type HttpResult } from '@/platform/http'
@@ -49,4 +52,26 @@ export async function control(app: FastifyInstance, path: string, body: unknown)
 
 export async function seedValue<T = any>(app: FastifyInstance, name: string): Promise<T> {
   return JSON.parse((await app.inject({ method: 'GET', url: '/__test/seed/' + name })).body) as T
+}
+
+/**
+ * One stand-in for a test file, answering the file's mocked HTTP layer; before each test the stand-in
+ * goes back to its seed, storage is emptied and no dialog is left. `use` receives the stand-in once
+ * started.
+ */
+export function useStandIn(http: { httpRequest: Mock }, use: (app: FastifyInstance) => void): void {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await startService()
+    use(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+  beforeEach(async () => {
+    await control(app, 'reset', {})
+    clearStorageForTests()
+    http.httpRequest.mockReset().mockImplementation(bridge(app))
+    feedbackState.modals.splice(0)
+  })
 }
