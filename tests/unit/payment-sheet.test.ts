@@ -607,6 +607,15 @@ describe('payment sheet: WeChat Pay and Alipay by web cashier', () => {
     if (answer.status !== 200) expect(lines[0]).toBe('xhr请求失败：' + JSON.stringify(answer))
   })
 
+  it('a cashier that does not answer at all is logged as status 0', async () => {
+    const w = await webSheet()
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await choose(w, '微信支付')
+    expect(nativeHttpStandIn.calls).toHaveLength(1)
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['xhr请求失败：{"status":0,"body":""}'])
+    expect(opened()).toEqual([])
+  })
+
   it.each([
     ['a refused bill', { errno: 1003, errmsg: '订单已支付' }, '出错啦！'],
     [
