@@ -13,12 +13,29 @@ export interface BuildSettings {
   needWechatUserInfo: 0 | 1
   forbiddenWechatLogin: 0 | 1
   thirdloginProvider: string[]
+  /** Origins whose pages the pay web view page may show (cashiers of the payment providers). */
+  payHosts: string[]
+  /** Referer the pay web view page's requests carry. */
+  payReferer: string
 }
 
 export const DEFAULT_SERVICE_PORT = 23900
 export const DEFAULT_APP_PORT = 23977
 
 type Env = Record<string, string | undefined>
+
+/** Comma-separated web addresses as their origins; anything that is not an http(s) address is an error. */
+function origins(v: string): string[] {
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      const u = new URL(s)
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web origin: ${s}`)
+      return u.origin
+    })
+}
 
 function flag(v: string | undefined, def: 0 | 1): 0 | 1 {
   if (v === undefined || v === '') return def
@@ -30,6 +47,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
   const appPort = Number(env.APP_PORT || DEFAULT_APP_PORT)
   const host = (env.ZV_HOST || `http://127.0.0.1:${servicePort}`).replace(/\/+$/, '')
   const provider = env.ZV_THIRDLOGIN_PROVIDER ?? 'weixin'
+  const serviceOrigin = new URL(host).origin
   return {
     HOST: host,
     urlscheme: env.ZV_URLSCHEME || new URL(host).hostname,
@@ -44,5 +62,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    payHosts: env.ZV_PAY_HOSTS ? origins(env.ZV_PAY_HOSTS) : [serviceOrigin],
+    payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
   }
 }

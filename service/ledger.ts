@@ -4,9 +4,9 @@ import { fail, ok, type Reply } from './context'
 import { dec, discountTenths, discountedPrice, moneyNumber, type MoneySource } from '../src/common/money'
 
 // The purchase ledger: what each member owns, their orders and top-up trades, wallet balances with
-// their movements, and activation codes. Everything lives in seed records (`ownership`, `orders`,
-// `wallets`, `wallet-ledger`, `activation-codes`), so tests can read and replace it; routes only
-// translate calls into these.
+// their movements, activation codes and the payment providers' bills. Everything lives in seed records
+// (`ownership`, `orders`, `wallets`, `wallet-ledger`, `activation-codes`, `payment-bills`), so tests can
+// read and replace it; routes only translate calls into these.
 
 export type OwnedType = ProductType | 'vip'
 
@@ -148,6 +148,8 @@ export interface OrderRow {
   virtualCurrency?: number
   /** Top-ups paid in the App Store: the store transaction whose receipt credited the trade. */
   appleTransactionId?: string
+  /** Trades a provider collected: the channel of the bill it paid. */
+  payChannel?: BillChannel
 }
 
 export function orders(seed: Seed): OrderRow[] {
@@ -424,4 +426,71 @@ export function redeemCode(
   code.usedTime = Date.now()
   const row = grant(seed, member.id, type, code.productId, Number(code.days) || 0)
   return ok({ expiryDate: row.expiryDate })
+}
+
+// ---- provider bills ----
+
+export type BillChannel = 'WX_APP' | 'ALI_APP' | 'WX_WAP' | 'ALI_WAP'
+export type BillProvider = 'wxpay' | 'alipay'
+
+export const BILL_CHANNELS: readonly BillChannel[] = ['WX_APP', 'ALI_APP', 'WX_WAP', 'ALI_WAP']
+
+export interface BillRow {
+  /** The provider's reference of the payment: WeChat's prepay id, Alipay's passed-back parameter. */
+  bill: string
+  channel: BillChannel
+  provider: BillProvider
+  tradeNum: string
+  /** Milliseconds. */
+  issuedTime: number
+  /** Set once the provider's notification has completed the trade. */
+  settledTime?: number
+}
+
+export const providerOf = (channel: BillChannel): BillProvider =>
+  channel.startsWith('WX_') ? 'wxpay' : 'alipay'
+
+export function bills(seed: Seed): BillRow[] {
+  return list<BillRow>(seed, 'payment-bills')
+}
+
+/** A trade a provider may be asked to collect: known, and neither paid nor cancelled. */
+export function payableTrade(seed: Seed, tradeNum: unknown): OrderRow | Reply {
+  const order = findTrade(seed, tradeNum)
+  if (!order) return fail(1000, '订单不存在')
+  if (order.state === PAID) return fail(1003, '订单已支付')
+  if (order.state === CANCELLED) return fail(1004, '订单已取消')
+  return order
+}
+
+/** Records a bill of a provider for one trade; each request gets a reference of its own. */
+export function issueBill(seed: Seed, order: OrderRow, channel: BillChannel, reference: string): BillRow {
+  const row: BillRow = {
+    bill: reference,
+    channel,
+    provider: providerOf(channel),
+    tradeNum: order.tradeNum,
+    issuedTime: Date.now(),
+  }
+  bills(seed).push(row)
+  return row
+}
+
+/**
+ * A provider's notification that a bill was paid: completes its trade and grants what it bought, once.
+ * Only a bill this service issued, to that provider, counts; a repeated notification changes nothing.
+ * A trade that another way paid in the meantime is not completed a second time.
+ */
+export function settleBill(seed: Seed, provider: unknown, reference: unknown): Reply {
+  const row = bills(seed).find((b) => b.provider === provider && same(b.bill, reference) && given(reference))
+  if (!row) return fail(1301, '账单不存在')
+  const order = findTrade(seed, row.tradeNum)
+  if (!order) return fail(1000, '订单不存在')
+  if (row.settledTime !== undefined) return ok({ tradeNum: order.tradeNum, state: order.state })
+  if (order.state === PAID) return fail(1003, '订单已支付')
+  if (order.state === CANCELLED) return fail(1004, '订单已取消')
+  row.settledTime = Date.now()
+  completeTrade(seed, order)
+  order.payChannel = row.channel
+  return ok({ tradeNum: order.tradeNum, state: order.state })
 }

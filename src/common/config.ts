@@ -18,6 +18,10 @@ export const tokenPassphrase: string = buildSettings.tokenPassphrase
 export const updatePassphrase: string = buildSettings.updatePassphrase
 /** Origin of the phone's local-server plug-in `zv-server`. */
 export const localServerOrigin: string = buildSettings.localServer
+/** Origins whose pages the pay web view page shows; any other address gets the error page. */
+export const payHosts: readonly string[] = Object.freeze([...buildSettings.payHosts])
+/** Referer of the pay web view page's requests. */
+export const payReferer: string = buildSettings.payReferer
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

@@ -44,3 +44,20 @@ export async function productAs(path: '/api/course' | '/api/q_bank', id: number,
   const q = new URLSearchParams({ id: String(id), app: 'true', token: encoded })
   return (await (await fetch(`${SERVICE}${path}?${q}`)).json()).data
 }
+
+/** Scripts the next outcome of a phone stand-in, once its module has loaded with the sheet. */
+export async function scriptStandIn(page: Page, name: string, method: string, outcome: unknown) {
+  await page.waitForFunction((n) => !!(window as any).__zv?.standIns?.[n], name)
+  await page.evaluate(([n, m, o]) => (window as any).__zv.standIns[n].script(m, o), [
+    name,
+    method,
+    outcome,
+  ] as const)
+}
+
+/** The calls a phone stand-in recorded (none before its module has loaded). */
+export const standInCalls = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => ((window as any).__zv.standIns[n]?.calls ?? []) as { method: string; args: any[] }[],
+    name,
+  )

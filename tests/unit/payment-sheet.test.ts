@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
 import { answerModal, feedbackState } from '@/platform/feedback'
@@ -6,11 +16,16 @@ import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform
 import { overrideSystemInfo, resetSystemInfo } from '@/platform/system'
 import { TransportError, type HttpRequest } from '@/platform/http'
 import { iapStandIn } from '@/platform/iap'
+import { paymentStandIn, type PaymentOutcome } from '@/platform/pay-provider'
+import { nativeHttpStandIn } from '@/platform/native-http'
+import { urlSchemeStandIn } from '@/platform/url-scheme'
+import { urlscheme } from '@/common/config'
 import { requireNativePlugin } from '@/platform/native-plugin'
 import { readPending } from '@/components/payment/iap-orders'
 import { $api, shared } from '@/common/shared'
 import { bridge, control, seedValue, startService } from './support/service-bridge'
 import { leftOver as leftOverRecords, receipt } from '../fixtures/top-ups'
+import { WEB_CASHIERS } from '../fixtures/pay-platforms'
 
 // The sheet against the purchase stand-in, answered in-process.
 
@@ -48,6 +63,9 @@ beforeEach(async () => {
   shared.$themeColor = '#123456'
   router.top = ''
   iapStandIn.reset()
+  paymentStandIn.reset()
+  nativeHttpStandIn.reset()
+  urlSchemeStandIn.reset()
   openWin = vi.spyOn($api, 'openWin').mockImplementation(() => undefined)
   error = vi.spyOn($api, 'error')
 })
@@ -56,6 +74,7 @@ afterEach(() => {
   wrappers = []
   resetSystemInfo()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 const COURSE = { productId: 9001, productType: 'course', skuId: 900101, vip: true } as const
@@ -74,6 +93,9 @@ async function settle() {
   for (let n = -1; n !== http.httpRequest.mock.calls.length;) {
     n = http.httpRequest.mock.calls.length
     await Promise.allSettled(http.httpRequest.mock.results.map((r) => r.value))
+    await flushPromises()
+    // Payment providers and the native HTTP client answer on a later turn.
+    await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
   }
 }
@@ -170,7 +192,10 @@ describe('payment sheet: rows and drawing', () => {
 describe('payment sheet: the trade', () => {
   it('one order serves every way until a success; then the next payment makes a new one', async () => {
     const w = await sheet(COURSE)
+    paymentStandIn.script('requestPayment', 'cancel')
     await choose(w, '微信支付')
+    expect(modal()).toMatchObject({ title: '继续支付' })
+    await answer(false)
     expect(sent('/api/orders')).toHaveLength(1)
     expect(sent('/api/orders')[0].data).toMatchObject({ id: 9001, note: 'course', skuId: 900101, vip: true })
     expect(feedbackState.loading).toBeNull()
@@ -188,6 +213,9 @@ describe('payment sheet: the trade', () => {
     ['the discount switched off', { vip: false }],
     ['another product', { productId: 9003, skuId: 900301 }],
   ])('%s drops the kept trade', async (_n, change) => {
+    // Cancelled inside Alipay on a page that offers nothing then: the trade would be kept.
+    paymentStandIn.setDefault('requestPayment', 'cancel')
+    router.top = 'pages/user/order'
     const w = await sheet(COURSE)
     await choose(w, '支付宝支付')
     await w.setProps(change)
@@ -372,6 +400,236 @@ describe('payment sheet: a cancelled provider payment', () => {
     router.top = top
     payCancel(type)
     expect(feedbackState.modals).toHaveLength(0)
+  })
+})
+
+describe('payment sheet: WeChat Pay and Alipay by app', () => {
+  const UNPAID = '202605011030000001' // member 1001, course 9002
+  const lastBill = async () => ((await seedValue(svc, 'payment-bills')) as any[]).at(-1)
+  const owns = async (type: string, id: number) =>
+    ((await seedValue(svc, 'ownership')) as any[]).some(
+      (r) => r.memberId === 1001 && r.type === type && r.id === id,
+    )
+
+  it('WeChat: the toast, the bill without sign-in, the mapped order; the provider’s success grants the course', async () => {
+    const w = await sheet(COURSE)
+    await choose(w, '微信支付')
+    const [order] = ((await seedValue(svc, 'orders')) as any[]).slice(-1)
+    expect(feedbackState.toast?.title).toBe('正在打开微信')
+    expect(sent('/api/payment/bill').map((r) => r.data)).toEqual([
+      { channel: 'WX_APP', sn: order.tradeNum, note: 'course' },
+    ])
+    const bill = await lastBill()
+    const [pay] = paymentStandIn.calls
+    expect(pay.args[0]).toEqual({
+      provider: 'wxpay',
+      orderInfo: {
+        appid: 'wx5d3b7e19a4c2f681',
+        noncestr: expect.stringMatching(/^[0-9a-f]{32}$/),
+        package: 'Sign=WXPay',
+        partnerid: '1900000109',
+        prepayid: bill.bill,
+        timestamp: expect.stringMatching(/^\d{10}$/),
+        sign: expect.stringMatching(/^[0-9A-F]{32}$/),
+      },
+    })
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(await owns('course', 9001)).toBe(true)
+    expect(feedbackState.modals).toHaveLength(0)
+    // The trade is done: the next payment makes a new order.
+    paymentStandIn.script('requestPayment', 'cancel')
+    await choose(w, '微信支付')
+    expect(sent('/api/orders')).toHaveLength(2)
+  })
+
+  it('Alipay: no toast, the bill with the sign-in, the order string handed on as it came', async () => {
+    const w = await sheet({ sn: UNPAID, productType: 'course' })
+    await choose(w, '支付宝支付')
+    expect(feedbackState.toast).toBeNull()
+    const [req] = sent('/api/payment/bill')
+    expect(req.data).toMatchObject({ channel: 'ALI_APP', sn: UNPAID, note: 'course', app: true })
+    expect(req.data.token).toBeTruthy()
+    const pay = paymentStandIn.calls[0].args[0] as { provider: string; orderInfo: string }
+    expect(pay.provider).toBe('alipay')
+    expect(pay.orderInfo).toMatch(/^app_id=2021004100000000&biz_content=/)
+    expect(new URLSearchParams(pay.orderInfo).get('biz_content')).toContain((await lastBill()).bill)
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(await owns('course', 9002)).toBe(true)
+  })
+
+  it('signed out with a trade number: WeChat still asks for its bill, Alipay stops silently', async () => {
+    clearStorageForTests()
+    router.top = 'pages/user/order'
+    const w = await sheet({ sn: UNPAID })
+    await choose(w, '支付宝支付')
+    expect(sent('/api/payment/bill')).toHaveLength(0)
+    expect(paymentStandIn.calls).toHaveLength(0)
+    await choose(w, '微信支付')
+    // No product type from the host: the bill carries no note at all.
+    expect(sent('/api/payment/bill').map((r) => r.data)).toEqual([{ channel: 'WX_APP', sn: UNPAID }])
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+
+  it.each<[string, string, PaymentOutcome, 'cancel' | 'error']>([
+    ['WeChat cancelled', '微信支付', 'cancel', 'cancel'],
+    ['WeChat -2', '微信支付', { fail: 'requestPayment:fail [payment微信:-2]' }, 'cancel'],
+    ['WeChat failed', '微信支付', { fail: '签名错误' }, 'error'],
+    ['Alipay cancelled', '支付宝支付', 'cancel', 'cancel'],
+    ['Alipay with WeChat’s cancel text', '支付宝支付', { fail: 'User canceled' }, 'error'],
+  ])('%s → %s', async (_n, way, outcome, ending) => {
+    router.top = 'pages/buy/index'
+    paymentStandIn.script('requestPayment', outcome)
+    const w = await sheet(COURSE)
+    await choose(w, way)
+    expect(w.emitted('success')).toBeUndefined()
+    if (ending === 'cancel') {
+      expect(modal()).toMatchObject({ title: '继续支付', confirmText: '查看订单', cancelText: '考虑一下' })
+      expect(error).not.toHaveBeenCalled()
+    } else {
+      expect(error).toHaveBeenCalledWith((outcome as { fail: string }).fail)
+      expect(modal()).toMatchObject({ title: '出错了' })
+    }
+    // Nothing was paid, so nothing was granted, and the order waits for the next way.
+    expect(await owns('course', 9001)).toBe(false)
+    expect(((await seedValue(svc, 'orders')) as any[]).at(-1).state).toBe(1)
+  })
+
+  it('a cancel on the orders page shows nothing', async () => {
+    router.top = 'pages/user/order'
+    paymentStandIn.script('requestPayment', 'cancel')
+    const w = await sheet({ sn: UNPAID })
+    await choose(w, '微信支付')
+    expect(paymentStandIn.calls).toHaveLength(1)
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused bill', { errno: 1003, errmsg: '订单已支付' }, '出错啦！'],
+    ['a bill record without its fields', { body: { errno: 0, data: 'prepay' } }, undefined],
+  ])('%s: no payment starts', async (_n, fault, dialog) => {
+    await control(svc, 'fault', { path: '/api/payment/bill', ...fault })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const w = await sheet(COURSE)
+    await choose(w, '微信支付')
+    expect(paymentStandIn.calls).toHaveLength(0)
+    expect(modal()?.title).toBe(dialog)
+    expect(w.emitted('success')).toBeUndefined()
+  })
+})
+
+describe('payment sheet: WeChat Pay and Alipay by web cashier', () => {
+  // The native HTTP client's own fetch, answered by the stand-in in-process.
+  function fetchFromService() {
+    vi.stubGlobal('fetch', async (url: string) => {
+      const u = new URL(url)
+      const res = await svc.inject({ method: 'GET', url: u.pathname + u.search })
+      return new Response(res.body, { status: res.statusCode })
+    })
+  }
+  let log: MockInstance<typeof console.log>
+  let billsAtRefresh: number[]
+  async function webSheet(props: Record<string, unknown> = COURSE) {
+    await control(svc, 'seed', { name: 'pay-platform', value: WEB_CASHIERS })
+    fetchFromService()
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    billsAtRefresh = []
+    return sheet({ ...props, onRefresh: () => billsAtRefresh.push(sent('/api/payment/bill').length) })
+  }
+  const opened = () => urlSchemeStandIn.calls.map((c) => c.args[0] as string)
+
+  it('WeChat: toast and refresh first, the bill for the app, the cashier fetched with our Referer, its link opened', async () => {
+    const w = await webSheet()
+    await choose(w, '微信支付')
+    expect(feedbackState.toast?.title).toBe('正在打开微信')
+    expect(billsAtRefresh).toEqual([0])
+    const [req] = sent('/api/payment/bill')
+    const [order] = ((await seedValue(svc, 'orders')) as any[]).slice(-1)
+    expect(req.data).toEqual({ channel: 'WX_WAP', sn: order.tradeNum, app: true })
+    const [bill] = (await seedValue(svc, 'payment-bills')) as any[]
+    expect(nativeHttpStandIn.calls.map((c) => c.args[0])).toEqual([
+      {
+        url: expect.stringMatching(new RegExp(`/pay/cashier/wx/${bill.bill}$`)),
+        method: 'GET',
+        headers: { Referer: urlscheme + '://' },
+      },
+    ])
+    expect(opened()).toEqual([
+      expect.stringMatching(new RegExp(`^weixin://wap/pay\\?prepayid=${bill.bill}&`)),
+    ])
+    expect(w.emitted('success')).toBeUndefined()
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+
+  it('Alipay: its toast, no extra header, the launch link with the page’s dataString and our scheme', async () => {
+    const w = await webSheet({ sn: '202605011030000001' })
+    await choose(w, '支付宝支付')
+    expect(feedbackState.toast?.title).toBe('正在打开支付宝')
+    expect(billsAtRefresh).toEqual([0])
+    expect(sent('/api/payment/bill')[0].data).toEqual({
+      channel: 'ALI_WAP',
+      sn: '202605011030000001',
+      app: true,
+    })
+    expect(nativeHttpStandIn.calls[0].args[0]).toMatchObject({ method: 'GET', headers: {} })
+    const [bill] = (await seedValue(svc, 'payment-bills')) as any[]
+    const [link] = opened()
+    expect(link.startsWith('alipay://alipayclient/?')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(link.slice('alipay://alipayclient/?'.length)))).toEqual({
+      requestType: 'SafePay',
+      dataString: `h5_route_token="${bill.bill}"&is_h5_route="true"`,
+      fromAppUrlScheme: urlscheme,
+    })
+  })
+
+  it.each<[string, string, { status: number; body: string }, string | null]>([
+    ['WeChat’s cashier answering 500', '微信支付', { status: 500, body: 'busy' }, 'xhr请求失败：'],
+    ['Alipay’s cashier unreachable', '支付宝支付', { status: 0, body: '' }, 'xhr请求失败：'],
+    ['a WeChat page without a link', '微信支付', { status: 200, body: '<p>weixin:pay</p>' }, null],
+    [
+      'an Alipay page without its object',
+      '支付宝支付',
+      { status: 200, body: '<p>{}</p>' },
+      'getAlipayH5Scheme failed',
+    ],
+  ])('%s: the toast, a log line at most, nothing opened', async (_n, way, answer, logged) => {
+    const w = await webSheet()
+    nativeHttpStandIn.script('request', answer)
+    await choose(w, way)
+    expect(opened()).toEqual([])
+    expect(feedbackState.toast).not.toBeNull()
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(w.emitted('refresh')).toHaveLength(1)
+    const lines = log.mock.calls.map((c) => String(c[0]))
+    if (logged) expect(lines).toEqual([expect.stringContaining(logged)])
+    else expect(lines).toEqual([])
+    if (answer.status !== 200) expect(lines[0]).toBe('xhr请求失败：' + JSON.stringify(answer))
+  })
+
+  it('a cashier that does not answer at all is logged as status 0', async () => {
+    const w = await webSheet()
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await choose(w, '微信支付')
+    expect(nativeHttpStandIn.calls).toHaveLength(1)
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['xhr请求失败：{"status":0,"body":""}'])
+    expect(opened()).toEqual([])
+  })
+
+  it.each([
+    ['a refused bill', { errno: 1003, errmsg: '订单已支付' }, '出错啦！'],
+    [
+      'a bill whose address is not a web address',
+      { body: { errno: 0, data: 'file:///etc/hosts' } },
+      undefined,
+    ],
+  ])('%s: refresh was told, nothing is fetched', async (_n, fault, dialog) => {
+    await control(svc, 'fault', { path: '/api/payment/bill', ...fault })
+    const w = await webSheet()
+    await choose(w, '微信支付')
+    expect(w.emitted('refresh')).toHaveLength(1)
+    expect(nativeHttpStandIn.calls).toHaveLength(0)
+    expect(modal()?.title).toBe(dialog)
   })
 })
 

@@ -1,7 +1,8 @@
 import { request, type ReplyRecord, type RequestPromise } from '@/common/request'
 
-// The payment sheet's service calls: the enabled payment ways, trade creation, wallet payment, the App
-// Store receipt of a top-up and the activation-code redemption of each product type.
+// The payment sheet's service calls: the enabled payment ways, trade creation, the providers' bills,
+// wallet payment, the App Store receipt of a top-up and the activation-code redemption of each product
+// type.
 
 /** What is bought: a course, a question bank, a class, a membership plan or a wallet top-up. */
 export type ProductType = 'course' | 'questions' | 'resource' | 'vip' | 'virtualCurrency'
@@ -91,5 +92,43 @@ export function _joinResourceByKey(id: string | number, key: string): RequestPro
     path: '/api/resource',
     params: { operateType: '9', id, key },
     checkToken: 1,
+  })
+}
+
+/** How a provider is paid: through its app, or through its web cashier handed to its app. */
+export type BillChannel = 'WX_APP' | 'ALI_APP' | 'WX_WAP' | 'ALI_WAP'
+
+/** WeChat Pay's parameters of an app payment. */
+export interface WechatAppBill {
+  app_id: string
+  nonce_str: string
+  package: string
+  partner_id: string
+  prepay_id: string
+  timestamp: string
+  pay_sign: string
+}
+
+/** `data` by channel: WX_APP the WeChat record, ALI_APP Alipay's order string, the web channels the cashier's address. */
+export type PaymentBill = WechatAppBill | string
+
+/**
+ * The bill of one trade for a channel. Only Alipay's app payment carries the sign-in; the web channels
+ * say they are asked from the app and name no product type. `note` is left out when the host gave none.
+ */
+export function _getPaymentBill(
+  channel: BillChannel,
+  sn: string,
+  note?: ProductType | '',
+): RequestPromise<ReplyRecord<PaymentBill>> {
+  const params: Record<string, unknown> =
+    channel === 'WX_WAP' || channel === 'ALI_WAP'
+      ? { channel, sn, app: true }
+      : { channel, sn, ...(note ? { note } : {}) }
+  return request<PaymentBill>({
+    method: 'GET',
+    path: '/api/payment/bill',
+    params,
+    ...(channel === 'ALI_APP' ? { checkToken: 1 as const } : {}),
   })
 }
