@@ -91,6 +91,8 @@ export interface PagerState<T> {
   items: T[]
   more: boolean
   loading: boolean
+  /** Set by the first reply, whatever its errno (not by a call that got no reply). */
+  replied: boolean
 }
 
 export interface PagerOptions<T> {
@@ -107,6 +109,8 @@ export interface Pager<T> {
   refresh(): Promise<PagedReplyLike<T> | undefined>
   /** Asks for the next page when the rules allow it; resolves with the reply, or undefined when not asked. */
   loadMore(): Promise<PagedReplyLike<T> | undefined>
+  /** Takes the first item that matches out of the list (an order paid or cancelled); the page to ask for next stays. */
+  removeFirst(match: (item: T) => boolean): T | undefined
 }
 
 /**
@@ -114,7 +118,14 @@ export interface Pager<T> {
  * asked for is dropped, so a slow old page cannot mix into the fresh list.
  */
 export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
-  const state = reactive({ status: 0, page: 1, items: [], more: true, loading: false }) as PagerState<T>
+  const state = reactive({
+    status: 0,
+    page: 1,
+    items: [],
+    more: true,
+    loading: false,
+    replied: false,
+  }) as PagerState<T>
   let generation = 0
 
   async function ask(refreshing: boolean): Promise<PagedReplyLike<T> | undefined> {
@@ -126,6 +137,7 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     if (!refreshing && opts.spinner !== false) state.status = 2
     // Waits for the end of the exchange, not the reply: with no reply the same page can be asked again.
     const reply = (await settled(opts.fetch(page))) ?? undefined
+    if (reply) state.replied = true
     if (gen !== generation) return reply
     state.loading = false
     if (!reply || reply.errno !== 0) {
@@ -155,6 +167,10 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     loadMore() {
       if (!mayLoad(opts.kind, state.status, state.more, state.loading)) return Promise.resolve(undefined)
       return ask(false)
+    },
+    removeFirst(match) {
+      const i = state.items.findIndex(match)
+      return i < 0 ? undefined : state.items.splice(i, 1)[0]
     },
   }
 }
