@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes as stack } from './fixtures'
+import { test, expect, preset, stackRoutes as stack } from './fixtures'
 import type { Page } from '@playwright/test'
 import { pageList } from '../../src/common/pages'
 
@@ -41,6 +41,8 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
 })
 
 test('every route of the page table opens', async ({ page }) => {
+  // Signed in: a page that relaunches the app without a sign-in (the orders page) stays open too.
+  await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   await page.goto('/')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index')
   for (const route of pageList.slice(1)) {
