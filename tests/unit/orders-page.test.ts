@@ -6,6 +6,7 @@ import { clearStorageForTests, setStorageSync } from '@/platform/storage'
 import { getCurrentPages } from '@/platform/router'
 import { shared } from '@/common/shared'
 import { addReceiver } from '@/common/app-events'
+import { sheet } from './support/payment-stub'
 import { bridge, control, seedValue, startService } from './support/service-bridge'
 import { closePage, openPage, pageHost, settle } from './support/account-pages'
 
@@ -15,27 +16,8 @@ vi.mock('swiper/css', () => ({}))
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 
-// The payment sheet stands in as a stub that counts `open` and keeps the trade number it was given.
-const sheet = vi.hoisted(() => ({
-  opened: 0,
-  props: {} as Record<string, unknown>,
-  emit: (_n: 'success') => {},
-}))
-vi.mock('@/components/payment', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    Payment: defineComponent({
-      props: { sn: { type: String, default: '' }, productType: { type: String, default: '' } },
-      emits: ['success', 'refresh'],
-      setup(props, { emit, expose }) {
-        sheet.props = props
-        sheet.emit = (name) => emit(name)
-        expose({ open: () => sheet.opened++, close: () => undefined })
-        return () => h('div', { class: 'sheet-stub' })
-      },
-    }),
-  }
-})
+// The payment sheet stands in as a stub (tests/unit/support/payment-stub.ts).
+vi.mock('@/components/payment', () => import('./support/payment-stub'))
 
 const { default: ZvSwiper } = await import('@/platform/elements/swiper.vue')
 const { default: ZvScrollView } = await import('@/platform/elements/scroll-view.vue')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildService } from '../../service/app'
-import { encodeToken } from '../../service/token'
+import { serviceCalls } from './support/service-calls'
 
 // The stand-in's order list and cancel, and the membership plans with what a member holds of them.
 
@@ -10,23 +10,7 @@ const app = await buildService({ passphrase: PASS, testMode: true })
 const A = 'tk-learner-1001' // holds plans 2 (until 2099-12-31) and 3 (for ever)
 const B = 'tk-learner-1002' // the seeded order history
 
-type Method = 'GET' | 'POST' | 'PUT'
-async function call(method: Method, url: string, params: Record<string, unknown> = {}, token?: string) {
-  const p = token ? { ...params, app: true, token: encodeToken(token, PASS) } : params
-  const res =
-    method === 'GET'
-      ? await app.inject({
-          method,
-          url,
-          query: Object.fromEntries(Object.entries(p).map(([k, v]) => [k, String(v)])),
-        })
-      : await app.inject({ method, url, payload: p })
-  return JSON.parse(res.body)
-}
-const seed = async (name: string) =>
-  JSON.parse((await app.inject({ method: 'GET', url: '/__test/seed/' + name })).body)
-const setSeed = (name: string, value: unknown) =>
-  app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } as any })
+const { call, seed, setSeed } = serviceCalls(app, PASS)
 const list = (params: Record<string, unknown>, token = B) =>
   call('GET', '/api/orders', { pageSize: 10, ...params }, token)
 const plans = (token = A) => call('GET', '/api/v1/vip/vip_config_list', { status: 1 }, token)

@@ -7,6 +7,7 @@ import { hide, show } from '@/platform/lifecycle'
 import { getCurrentPages } from '@/platform/router'
 import { shared } from '@/common/shared'
 import type { VipPlan } from '@/api/payment/vip'
+import { sheet } from './support/payment-stub'
 import { bridge, control, startService } from './support/service-bridge'
 import { closePage, openPage, pageHost, settle } from './support/account-pages'
 
@@ -16,33 +17,8 @@ vi.mock('swiper/css', () => ({}))
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 
-// The payment sheet stands in as a stub that counts `open`, keeps its properties and emits on demand.
-const sheet = vi.hoisted(() => ({
-  opened: 0,
-  props: {} as Record<string, unknown>,
-  emit: (_n: 'success' | 'refresh') => {},
-}))
-vi.mock('@/components/payment', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    Payment: defineComponent({
-      props: {
-        productId: { type: [String, Number], default: '' },
-        productType: { type: String, default: '' },
-        sn: { type: String, default: '' },
-        skuId: { type: [String, Number], default: '' },
-        vip: Boolean,
-      },
-      emits: ['success', 'refresh'],
-      setup(props, { emit, expose }) {
-        sheet.props = props
-        sheet.emit = (name) => emit(name)
-        expose({ open: () => sheet.opened++, close: () => undefined })
-        return () => h('div', { class: 'sheet-stub' })
-      },
-    }),
-  }
-})
+// The payment sheet stands in as a stub (tests/unit/support/payment-stub.ts).
+vi.mock('@/components/payment', () => import('./support/payment-stub'))
 
 const { default: ZvSwiper } = await import('@/platform/elements/swiper.vue')
 const { default: ZvImage } = await import('@/platform/elements/image.vue')
