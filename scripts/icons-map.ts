@@ -146,6 +146,7 @@ export const appIcons: readonly (readonly [name: string, source: string])[] = [
   ['manage', 'dashboard-line'],
   ['search', 'search-line'],
   ['back', 'arrow-left-s-line'],
+  ['qian', 'money-cny-circle-line'],
 ]
 
 /** Code points the packaged home configuration relies on (its question-bank icon grid). */

@@ -4,9 +4,10 @@ import { fail, ok, type Reply } from './context'
 import { dec, discountTenths, discountedPrice, moneyNumber, type MoneySource } from '../src/common/money'
 
 // The purchase ledger: what each member owns, their orders and top-up trades, wallet balances with
-// their movements, activation codes and the payment providers' bills. Everything lives in seed records
-// (`ownership`, `orders`, `wallets`, `wallet-ledger`, `activation-codes`, `payment-bills`), so tests can
-// read and replace it; routes only translate calls into these.
+// their movements, activation codes, membership plans and the payment providers' bills. Everything
+// lives in seed records (`ownership`, `orders` and `orders-*`, `wallets`, `wallet-ledger`,
+// `activation-codes`, `vip-plans`, `payment-bills`), so tests can read and replace it; routes only
+// translate calls into these.
 
 export type OwnedType = ProductType | 'vip'
 
@@ -152,8 +153,16 @@ export interface OrderRow {
   payChannel?: BillChannel
 }
 
+/**
+ * Every order: the record `orders`, where new ones are written, and the records `orders-<area>` of
+ * seeded histories, so one area's seed never shifts what another's tests count.
+ */
 export function orders(seed: Seed): OrderRow[] {
-  return list<OrderRow>(seed, 'orders')
+  const seeded = Object.keys(seed)
+    .filter((k) => k.startsWith('orders-'))
+    .sort()
+    .flatMap((k) => (Array.isArray(seed[k]) ? (seed[k] as OrderRow[]) : []))
+  return [...list<OrderRow>(seed, 'orders'), ...seeded]
 }
 
 export function findTrade(seed: Seed, tradeNum: unknown): OrderRow | undefined {
@@ -163,16 +172,42 @@ export function findTrade(seed: Seed, tradeNum: unknown): OrderRow | undefined {
 function newTradeNum(seed: Seed): string {
   const d = new Date()
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
-  const taken = new Set(orders(seed).map((o) => o.tradeNum))
-  let n = orders(seed).length + 1
+  const all = orders(seed)
+  const taken = new Set(all.map((o) => o.tradeNum))
+  let n = all.length + 1
   while (taken.has(stamp + String(n).padStart(4, '0'))) n++
   return stamp + String(n).padStart(4, '0')
 }
 
 function addOrder(seed: Seed, row: Omit<OrderRow, 'tradeNum' | 'orderTime' | 'state'>): OrderRow {
   const order: OrderRow = { tradeNum: newTradeNum(seed), orderTime: Date.now(), state: UNPAID, ...row }
-  orders(seed).push(order)
+  list<OrderRow>(seed, 'orders').push(order)
   return order
+}
+
+/** An order as the member's list serves it: everything but whose it is. */
+export type OrderView = Omit<OrderRow, 'memberId'>
+
+/**
+ * GET /api/orders: the member's orders, newest first, of one state when `state` is given; the caller
+ * pages them.
+ */
+export function memberOrders(seed: Seed, memberId: unknown, state?: unknown): OrderView[] {
+  const wanted = given(state) ? Number(state) : null
+  return orders(seed)
+    .filter((o) => same(o.memberId, memberId) && (wanted === null || o.state === wanted))
+    .sort((a, b) => b.orderTime - a.orderTime)
+    .map(({ memberId: _m, ...rest }) => rest)
+}
+
+/** PUT /api/orders with `state` 3: the member cancels one of their unpaid orders. */
+export function cancelOrder(seed: Seed, member: any, tradeNum: unknown): Reply {
+  const order = findTrade(seed, tradeNum)
+  if (!order || !same(order.memberId, member.id)) return fail(1000, '订单不存在')
+  if (order.state === PAID) return fail(1003, '订单已支付')
+  if (order.state === CANCELLED) return fail(1004, '订单已取消')
+  order.state = CANCELLED
+  return ok({ tradeNum: order.tradeNum, state: order.state })
 }
 
 const truthy = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1'
@@ -184,6 +219,7 @@ export function createOrder(
   member: any,
   p: { id?: unknown; note?: unknown; skuId?: unknown; vip?: unknown },
 ): Reply<{ tradeNum: string }> | Reply {
+  if (p.note === 'vip') return createPlanOrder(seed, member, p.id)
   if (!isProductType(p.note)) return fail(1001, '商品不存在')
   const product = findProduct(seed, p.note, p.id)
   if (!product) return fail(1001, '商品不存在')
@@ -315,6 +351,7 @@ export function completeTrade(seed: Seed, order: OrderRow): void {
   else if (given(v.learnDeadline) && !Number.isNaN(Number(v.learnDeadline)))
     grantTo(seed, order.memberId, order.note, order.goodsId, day(Number(v.learnDeadline)))
   else grant(seed, order.memberId, order.note, order.goodsId, 0)
+  if (order.note === 'vip') updateMemberVip(seed, order.memberId)
 }
 
 /**
@@ -493,4 +530,96 @@ export function settleBill(seed: Seed, provider: unknown, reference: unknown): R
   completeTrade(seed, order)
   order.payChannel = row.channel
   return ok({ tradeNum: order.tradeNum, state: order.state })
+}
+
+// ---- membership plans ----
+
+export interface VipPlan {
+  id: number | string
+  name: string
+  price: number
+  /** Days from purchase; 0 when the plan is not limited by days. */
+  expiryDay: number
+  /** Fixed end in ms, read only without `expiryDay`; seeds may give `learnDeadlineInDays` instead. */
+  learnDeadline?: number | null
+  learnDeadlineInDays?: number
+  /** Tenths of the course price members pay. */
+  discount: number
+  goodsSet: string
+  originPicture: string
+  /** 1 on sale. */
+  status: number
+  interpretation: string
+  introduction: string
+  instruction: string
+}
+
+/** The end of the local day `days` from now, in ms. */
+function endOfDayIn(days: number): number {
+  const d = new Date()
+  d.setDate(d.getDate() + days)
+  d.setHours(23, 59, 59, 0)
+  return d.getTime()
+}
+
+/** The seeded plans, a relative deadline turned into its date, so the seed never runs out. */
+export function vipPlans(seed: Seed): VipPlan[] {
+  return list<VipPlan>(seed, 'vip-plans').map(({ learnDeadlineInDays, ...plan }) =>
+    learnDeadlineInDays !== undefined ? { ...plan, learnDeadline: endOfDayIn(learnDeadlineInDays) } : plan,
+  )
+}
+
+export function findPlan(seed: Seed, id: unknown): VipPlan | undefined {
+  return given(id) ? vipPlans(seed).find((p) => same(p.id, id)) : undefined
+}
+
+/** The last moment of a held plan in ms ("" for no end), the end of its last day in local time. */
+function heldUntil(row: OwnershipRow): number | '' {
+  return row.expiryDate === '' ? '' : new Date(`${row.expiryDate}T23:59:59`).getTime()
+}
+
+/**
+ * GET /api/v1/vip/vip_config_list: the plans (of one `status` when given) with what the member holds:
+ * `isHave` and `userLearnDeadline` (ms, or "" when the membership does not end).
+ */
+export function memberPlans(seed: Seed, memberId: unknown, status?: unknown) {
+  return vipPlans(seed)
+    .filter((p) => !given(status) || same(p.status, status))
+    .map((plan) => {
+      const held = ownership(seed, memberId, 'vip', plan.id)
+      return { ...plan, isHave: !!held, userLearnDeadline: held ? heldUntil(held) : '' }
+    })
+}
+
+/** An unpaid order of a plan, at its price: the member discount is for courses, not for plans. */
+function createPlanOrder(seed: Seed, member: any, id: unknown): Reply<{ tradeNum: string }> | Reply {
+  const plan = findPlan(seed, id)
+  if (!plan) return fail(1001, '会员套餐不存在')
+  const order = addOrder(seed, {
+    memberId: member.id,
+    note: 'vip',
+    goodsId: plan.id,
+    goodsData: {
+      id: plan.id,
+      title: String(plan.name ?? ''),
+      originPicture: String(plan.originPicture ?? ''),
+      price: moneyNumber(plan.price),
+    },
+    vip: false,
+    validity: { expiryDay: Number(plan.expiryDay) || 0, learnDeadline: plan.learnDeadline ?? null },
+  })
+  return ok({ tradeNum: order.tradeNum })
+}
+
+/**
+ * The member record's `vip` after a plan was bought: the held plan with the best course discount, so a
+ * later, lesser plan never takes away a better price.
+ */
+function updateMemberVip(seed: Seed, memberId: unknown): void {
+  const row = (Array.isArray(seed.members) ? seed.members : []).find((m: any) => same(m.member?.id, memberId))
+  if (!row) return
+  const best = vipPlans(seed)
+    .filter((p) => owns(seed, memberId, 'vip', p.id))
+    .sort((a, b) => discountTenths(a.discount) - discountTenths(b.discount))[0]
+  if (best) row.member.vip = { vipId: best.id, discount: best.discount }
 }

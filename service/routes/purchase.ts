@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, type ProductType } from '../catalogue'
-import { ratingTime as seededTime } from '../course-records'
+import { absolute, ratingTime as seededTime } from '../course-records'
 import {
   balance,
+  cancelOrder,
   createOrder,
   createTopUp,
   findTrade,
+  memberOrders,
+  memberPlans,
   owns,
   payByWallet,
   redeemCode,
@@ -15,8 +18,9 @@ import {
 } from '../ledger'
 
 // Purchases: the pay-platform switches, orders and top-up trades with their App Store verification,
-// the single-trade lookup, wallet payment, the balance and its movements, the virtual-currency packages, activation codes and
-// the class detail with its owned flag. The ledger does the bookkeeping.
+// the member's order list and its cancel, the single-trade lookup, wallet payment, the balance and its
+// movements, the virtual-currency packages, activation codes, membership plans and the class detail
+// with its owned flag. The ledger does the bookkeeping.
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -35,6 +39,40 @@ export function register(ctx: ServiceContext): void {
 
   app.post('/api/orders', async (req, reply) =>
     ctx.withMember(req, reply, (row) => createOrder(seed(), row.member, ctx.params(req))),
+  )
+
+  app.get('/api/orders', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const p = ctx.params(req)
+      const page = paged(memberOrders(seed(), row.member.id, p.state), p.page, p.pageSize)
+      return {
+        ...page,
+        data: page.data.map((o) => ({
+          ...o,
+          goodsData: { ...o.goodsData, originPicture: absolute(req, o.goodsData.originPicture) },
+        })),
+      }
+    }),
+  )
+
+  // Cancelling is the one change of an order the app asks for.
+  ctx.operation(
+    'PUT',
+    '/api/orders',
+    (p) => text(p.state) === '3',
+    async (req, reply) =>
+      ctx.withMember(req, reply, (row) => cancelOrder(seed(), row.member, ctx.params(req).tradeNum)),
+  )
+
+  app.get('/api/v1/vip/vip_config_list', async (req, reply) =>
+    ctx.withMember(req, reply, (row) =>
+      ok(
+        memberPlans(seed(), row.member.id, ctx.params(req).status).map((plan) => ({
+          ...plan,
+          originPicture: absolute(req, plan.originPicture),
+        })),
+      ),
+    ),
   )
 
   app.post('/api/cash_trade', async (req, reply) =>

@@ -24,3 +24,8 @@ export const BUYER_WALLETS = [
   { memberId: 951, amount: 300 },
   { memberId: 952, amount: 100 },
 ]
+
+// A learner without a membership, with enough in the wallet for a plan: the membership page's buyer.
+const planBuyer = row(953, '15700157005', 'vip123', '顾清和', 10)
+export const PLAN_BUYER = { ...planBuyer, member: { ...planBuyer.member, vip: null } }
+export const PLAN_BUYER_WALLET = { memberId: 953, amount: 300 }

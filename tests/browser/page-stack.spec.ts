@@ -40,7 +40,7 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
 })
 
 test('every route of the page table opens', async ({ page }) => {
-  // Signed in: pages that leave for the home page without a sign-in stay open.
+  // Signed in: pages that leave for the home page or relaunch the app without a sign-in stay open.
   await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   await page.goto('/')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index')

@@ -10,6 +10,7 @@ import ZvSwitch from '@/platform/elements/switch.vue'
 import { shared } from '@/common/shared'
 import { addReceiver } from '@/common/app-events'
 import { skuChipText, skuValidityText, type SkuRecord } from '@/api/payment/sku'
+import { sheet } from './support/payment-stub'
 import { bridge, control } from './support/service-bridge'
 import { closePage, openPage, pageHost, routes, settle } from './support/account-pages'
 import { startService } from './support/service-bridge'
@@ -17,34 +18,8 @@ import { startService } from './support/service-bridge'
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
 
-// The payment sheet stands in as a stub that counts `open` and keeps the properties it was given.
-const sheet = vi.hoisted(() => ({
-  opened: 0,
-  props: {} as Record<string, unknown>,
-  emit: (_name: 'success' | 'refresh') => undefined as void,
-}))
-vi.mock('@/components/payment', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    Payment: defineComponent({
-      props: {
-        productId: { type: [String, Number], default: '' },
-        productType: { type: String, default: '' },
-        skuId: { type: [String, Number], default: '' },
-        vip: Boolean,
-        cardText: { type: String, default: '' },
-        sn: { type: String, default: '' },
-      },
-      emits: ['success', 'refresh'],
-      setup(props, { emit, expose }) {
-        sheet.props = props
-        sheet.emit = (name) => emit(name)
-        expose({ open: () => sheet.opened++, close: () => undefined })
-        return () => h('div', { class: 'sheet-stub' })
-      },
-    }),
-  }
-})
+// The payment sheet stands in as a stub (tests/unit/support/payment-stub.ts).
+vi.mock('@/components/payment', () => import('./support/payment-stub'))
 
 const BuyPage = (await import('@/pages/buy/index.vue')).default
 const { readSkus, shownPrice, realDiscount, hasDiscount, memberDiscountOf } = await import('@/pages/buy/buy')

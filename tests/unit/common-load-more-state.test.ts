@@ -197,6 +197,30 @@ describe('createPager', () => {
     expect(p.state.items).toEqual([1, 2])
     expect(p.state.status).toBe(3)
   })
+
+  it('marks the list replied by its first reply, whatever the errno, but not by a call that got none', async () => {
+    const none = { settled: Promise.resolve(null) }
+    const lost = Object.assign(new Promise<PagedReplyLike<number>>(() => {}), none)
+    const fetch = vi.fn().mockReturnValueOnce(lost).mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+    const p = createPager({ kind: 'tabbed', fetch })
+    await p.loadMore()
+    expect(p.state.replied).toBe(false)
+    expect(p.state.loading).toBe(false)
+    await p.loadMore()
+    expect(p.state.replied).toBe(true)
+    expect(p.state.items).toEqual([])
+  })
+
+  it('takes the first matching item out and keeps the next page', async () => {
+    const p = createPager({ kind: 'tabbed', fetch: service(25).fetch })
+    await p.loadMore()
+    expect(p.removeFirst((n) => n % 4 === 3)).toBe(3)
+    expect(p.removeFirst((n) => n === 99)).toBeUndefined()
+    expect(p.state.items).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9])
+    expect(p.state.page).toBe(2)
+    await p.loadMore()
+    expect(p.state.items.slice(-2)).toEqual([18, 19])
+  })
 })
 
 describe('createPager: keyed rows, cleared refreshes and lists that end on a failed first page', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildService } from '../../service/app'
-import { encodeToken } from '../../service/token'
+import { serviceCalls } from './support/service-calls'
 import { completeTrade, findTrade, grant, orderAmount, owns } from '../../service/ledger'
 import { receipt } from '../fixtures/top-ups'
 
@@ -10,23 +10,7 @@ const app = await buildService({ passphrase: PASS, testMode: true })
 const A = 'tk-learner-1001' // discount 9, balance 200
 const B = 'tk-learner-1002' // no discount, balance 10
 
-type Method = 'GET' | 'POST' | 'PUT'
-async function call(method: Method, url: string, params: Record<string, unknown> = {}, token?: string) {
-  const p = token ? { ...params, app: true, token: encodeToken(token, PASS) } : params
-  const res =
-    method === 'GET'
-      ? await app.inject({
-          method,
-          url,
-          query: Object.fromEntries(Object.entries(p).map(([k, v]) => [k, String(v)])),
-        })
-      : await app.inject({ method, url, payload: p })
-  return JSON.parse(res.body)
-}
-const seed = async (name: string) =>
-  JSON.parse((await app.inject({ method: 'GET', url: '/__test/seed/' + name })).body)
-const setSeed = (name: string, value: unknown) =>
-  app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } as any })
+const { call, seed, setSeed } = serviceCalls(app, PASS)
 const wallet = async (memberId: number) =>
   ((await seed('wallets')) as any[]).find((w) => w.memberId === memberId)?.amount
 const owned = async (memberId: number, type: string, id: number) =>

@@ -91,8 +91,10 @@ export interface PagerState<T> {
   items: T[]
   more: boolean
   loading: boolean
-  /** The load since the last refresh (or creation) has ended: with rows, an error or no reply at all. */
+  /** Set by a reply since the last refresh (or creation), whatever its errno; not by a call that got none. */
   replied: boolean
+  /** The load since the last refresh (or creation) has ended: with rows, an error or no reply at all. */
+  ended: boolean
   /** The total that the last good reply reported (`count`). */
   count: number
 }
@@ -120,6 +122,8 @@ export interface Pager<T> {
   refresh(opts?: RefreshOptions): Promise<PagedReplyLike<T> | undefined>
   /** Asks for the next page when the rules allow it; resolves with the reply, or undefined when not asked. */
   loadMore(): Promise<PagedReplyLike<T> | undefined>
+  /** Takes the first item that matches out of the list (an order paid or cancelled); the page to ask for next stays. */
+  removeFirst(match: (item: T) => boolean): T | undefined
 }
 
 /**
@@ -135,6 +139,7 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     loading: false,
     replied: false,
     count: 0,
+    ended: false,
   }) as PagerState<T>
   let generation = 0
 
@@ -162,7 +167,8 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     const reply = (await settled(opts.fetch(page))) ?? undefined
     if (gen !== generation) return reply
     state.loading = false
-    state.replied = true
+    state.ended = true
+    if (reply) state.replied = true
     if (!reply || reply.errno !== 0) {
       // The footer goes back to what it said before, and the same page can be asked for again.
       state.status = before as LoadMoreStatus
@@ -189,12 +195,17 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
       state.more = true
       state.loading = false
       state.replied = false
+      state.ended = false
       if (refreshOpts.clear) state.items = []
       return ask(true)
     },
     loadMore() {
       if (!mayLoad(opts.kind, state.status, state.more, state.loading)) return Promise.resolve(undefined)
       return ask(false)
+    },
+    removeFirst(match) {
+      const i = state.items.findIndex(match)
+      return i < 0 ? undefined : state.items.splice(i, 1)[0]
     },
   }
 }
