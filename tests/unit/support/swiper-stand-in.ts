@@ -6,6 +6,15 @@ export default class SwiperStandIn {
   constructor(_el: HTMLElement, params: any) {
     this.params = params
   }
+  /** Moves as the library does: the page changes and the change handler hears it. */
+  slideTo(i: number) {
+    if (i === this.realIndex) return
+    this.realIndex = i
+    this.params.on?.realIndexChange?.(this)
+  }
+  slideToLoop(i: number) {
+    this.slideTo(i)
+  }
   update() {}
   destroy() {}
 }
