@@ -60,6 +60,39 @@ export function practicePercent(row: HistoryRow): number | null {
   return Math.min(100, Math.max(0, ((Number(row.didCount) || 0) / total) * 100))
 }
 
+/** What one row shows; null for a row of another type, which shows nothing. */
+export interface HistoryRowView {
+  kind: 'practice' | 'paper'
+  glyph: 'zv-history' | 'zv-shijuan'
+  title: string
+  info: string
+  /** The progress bar's percentage; null: no bar. */
+  percent: number | null
+}
+
+export function historyRowView(row: HistoryRow): HistoryRowView | null {
+  switch (historyKind(row)) {
+    case 'practice':
+      return {
+        kind: 'practice',
+        glyph: 'zv-history',
+        title: practiceTitle(row),
+        info: practiceInfo(row),
+        percent: practicePercent(row),
+      }
+    case 'paper':
+      return {
+        kind: 'paper',
+        glyph: 'zv-shijuan',
+        title: paperTitle(row),
+        info: paperInfo(row),
+        percent: null,
+      }
+    default:
+      return null
+  }
+}
+
 export type HistoryLaunch =
   | { type: 'practice'; subType: 'history'; qid: unknown; cid: unknown; title: string }
   | { type: 'paper'; subType: 'analysis'; pid: unknown; time: number; title: string }
