@@ -41,7 +41,10 @@ interface Progress {
  * The member a call with the `token` flag speaks for: none when it carries no token (a visitor), the
  * sign-in failure when it carries one that is not valid (so the app can clear it and ask again).
  */
-function viewer(ctx: ServiceContext, req: FastifyRequest): { memberId: number | null } | { failure: Reply } {
+export function viewer(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+): { memberId: number | null } | { failure: Reply } {
   const token = ctx.params(req).token
   if (token === undefined || token === '') return { memberId: null }
   const r = ctx.signedIn(req)

@@ -48,6 +48,8 @@ describe('afterReply', () => {
     ['comment list with count 0 is empty', 'comments', { count: 0, currentPage: 1, totalPages: 0 }, 4, false],
     ['comment list of 5 ends at 3', 'comments', { count: 5, currentPage: 1, totalPages: 1 }, 3, false],
     ['comment list with pages left', 'comments', { count: 30, currentPage: 1, totalPages: 2 }, 1, true],
+    ['whole list with rows hides the footer', 'whole', { count: 3, currentPage: 0, totalPages: 0 }, 0, false],
+    ['whole list without rows is empty', 'whole', { count: 0, currentPage: 0, totalPages: 0 }, 4, false],
   ])('%s', (_name, kind, reply, status, more) => {
     const r = afterReply(kind, reply)
     expect(r.status).toBe(status)
@@ -73,6 +75,10 @@ describe('mayLoad', () => {
     ['comments', 2, true, false, false],
     ['comments', 3, true, false, false],
     ['comments', 4, true, false, false],
+    ['whole', 0, true, false, true],
+    ['whole', 0, false, false, false],
+    ['whole', 4, false, false, false],
+    ['whole', 2, true, true, false],
   ])('%s at %i (more %s, loading %s) -> %s', (kind, status, more, loading, allowed) => {
     expect(mayLoad(kind, status, more, loading)).toBe(allowed)
   })
@@ -319,5 +325,28 @@ describe('createPager: keyed rows, cleared refreshes and lists that end on a fai
     await p.loadMore()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(p.state.items.map((r) => r.id)).toEqual([1, 2])
+  })
+})
+
+describe('createPager: a list one reply brings whole', () => {
+  it('a whole list: counted by its rows, loaded once, again only by a refresh; a failure can be retried', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+      .mockResolvedValueOnce({ errno: 0, data: ['a', 'b', 'c'] })
+      .mockResolvedValueOnce({ errno: 0, data: [] })
+    const p = createPager<string>({ kind: 'whole', fetch })
+    const first = p.loadMore()
+    expect(p.state.status).toBe(2)
+    await first
+    expect(p.state.status).toBe(0)
+    await p.loadMore()
+    expect(p.state.items).toEqual(['a', 'b', 'c'])
+    expect(p.state.status).toBe(0)
+    expect(await p.loadMore()).toBeUndefined()
+    await p.refresh()
+    expect(p.state.items).toEqual([])
+    expect(p.state.status).toBe(4)
+    expect(fetch).toHaveBeenCalledTimes(3)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ZvRate from '@/platform/elements/rate.vue'
 import ZvSwitch from '@/platform/elements/switch.vue'
@@ -145,5 +145,17 @@ describe('zv-scroll-view', () => {
     expect(w.classes()).toEqual(['zv-scroll-view', 'zv-scroll-view--x'])
     await w.setProps({ scrollX: false })
     expect(w.classes()).toEqual(['zv-scroll-view'])
+  })
+
+  it('goes to a set horizontal offset, at once or smoothly', async () => {
+    w = mount(ZvScrollView, { props: { scrollX: true, scrollLeft: 40 } })
+    const el = w.element as HTMLElement
+    expect(el.scrollLeft).toBe(40)
+    await w.setProps({ scrollLeft: 120 })
+    expect(el.scrollLeft).toBe(120)
+    const smooth = vi.fn()
+    el.scrollTo = smooth as typeof el.scrollTo
+    await w.setProps({ scrollWithAnimation: true, scrollLeft: 0 })
+    expect(smooth).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' })
   })
 })

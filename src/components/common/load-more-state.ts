@@ -24,8 +24,10 @@ export const SHORT_LIST = 5
  * - `single`: one list per page (class tab, course list, question-bank list, my courses ...).
  * - `tabbed`: one list per tab or category, each with its own page and state (articles, papers, orders, live).
  * - `comments`: comment lists.
+ * - `whole`: a list that one reply brings whole (mock-exam rules): empty, or everything with the footer
+ *   hidden; loaded again only by a refresh.
  */
-export type ListKind = 'single' | 'tabbed' | 'comments'
+export type ListKind = 'single' | 'tabbed' | 'comments' | 'whole'
 
 /** The paging fields of a paged reply; the service may send them as numbers or as their text. */
 export interface PageCounts {
@@ -54,6 +56,7 @@ export function afterReply(kind: ListKind, reply: PageCounts): AfterReply {
   const total = num(reply.totalPages)
   const ended = current >= total
   const nextPage = current + 1
+  if (kind === 'whole') return { status: count === 0 ? 4 : 0, more: false, nextPage }
   if (kind === 'single') {
     if (ended) return { status: count <= SHORT_LIST ? 0 : 3, more: false, nextPage }
     return { status: 1, more: true, nextPage }
@@ -73,7 +76,7 @@ export function afterReply(kind: ListKind, reply: PageCounts): AfterReply {
  */
 export function mayLoad(kind: ListKind, status: number, more: boolean, loading = false): boolean {
   if (loading) return false
-  if (kind === 'single') return more
+  if (kind === 'single' || kind === 'whole') return more
   if (kind === 'tabbed') return status <= 2
   return status <= 1
 }
@@ -178,8 +181,10 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     const rows = Array.isArray(reply.data) ? reply.data : []
     // Rows may shift between pages while the service's list changes: a course is listed once.
     state.items = appended(rows, page)
-    state.count = num(reply.count)
-    const next = afterReply(opts.kind, reply)
+    // A whole list is counted by its rows; paged replies say how many match.
+    const counts = opts.kind === 'whole' ? { count: rows.length } : reply
+    state.count = num(counts.count)
+    const next = afterReply(opts.kind, counts)
     state.status = next.status
     state.more = next.more
     if (next.more) state.page = next.nextPage

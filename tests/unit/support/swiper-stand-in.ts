@@ -8,6 +8,7 @@ export default class SwiperStandIn {
     this.params = params
     this.realIndex = params?.initialSlide ?? 0
   }
+  /** Moves as the library does: the page changes and the change handler hears it. */
   slideTo(i: number) {
     if (i === this.realIndex) return
     this.realIndex = i
