@@ -35,12 +35,21 @@ const cardPage = (page: Page) => page.locator('.zv-page[data-route="pages/share/
 const entries = (page: Page) => listPage(page).locator('.share-list__item')
 const poster = (page: Page) => cardPage(page).locator('.share-card__image')
 
-async function scrollToBottom(page: Page) {
-  await listPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+// Each scroll waits for the page's own scroll event, so two scrolls in a row are never seen as one.
+function scrollListTo(page: Page, where: 'top' | 'bottom') {
+  return listPage(page).evaluate(
+    (el, to) =>
+      new Promise<void>((done) => {
+        const top = to === 'top' ? 0 : el.scrollHeight - el.clientHeight
+        if (Math.abs(el.scrollTop - top) < 1) return done()
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+        el.scrollTo(0, top)
+      }),
+    where,
+  )
 }
-async function scrollToTop(page: Page) {
-  await listPage(page).evaluate((el) => el.scrollTo(0, 0))
-}
+const scrollToBottom = (page: Page) => scrollListTo(page, 'bottom')
+const scrollToTop = (page: Page) => scrollListTo(page, 'top')
 
 /** Holds the mouse on the poster until the action sheet is up. */
 async function longPress(page: Page) {
