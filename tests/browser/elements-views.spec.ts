@@ -58,8 +58,12 @@ test('the scroll area reports its end once per arrival, and can be switched off'
   await area.evaluate((el) => el.scrollBy(0, 1))
   await expect(area).toHaveAttribute('data-ends', '1')
   // Away and back again: a second arrival.
-  await area.evaluate((el) => el.scrollTo(0, 200))
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await area.evaluate(async (el) => {
+    el.scrollTo(0, 200)
+    // Its scroll event comes with the next frame; without it both moves could read as one.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo(0, el.scrollHeight)
+  })
   await expect(area).toHaveAttribute('data-ends', '2')
   // More rows put the end further away; reaching it again counts.
   await page.getByTestId('more').click()
