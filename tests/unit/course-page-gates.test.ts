@@ -22,9 +22,8 @@ vi.mock('@/platform/router', async (orig) => ({
 }))
 
 const { useCourseGates, IOS_TIP, START_DELAY_MS } = await import('@/pages/course/index/gates')
-const { useGoodsPlugin, goodsTypeOf, SKIP_TEXT_LEARN, AGREEMENT_PAGE, INFO_FORM_PAGE } = await import(
-  '@/components/plugin/goods-plugin'
-)
+const { useGoodsPlugin, goodsTypeOf, SKIP_TEXT_LEARN, AGREEMENT_PAGE, INFO_FORM_PAGE } =
+  await import('@/components/plugin/goods-plugin')
 const GoodsPluginModal = (await import('@/components/plugin/goods-plugin-modal.vue')).default
 
 const AGREEMENTS = '/api/agreement/need_sign_agreement_list'
@@ -161,17 +160,35 @@ describe('the main button', () => {
   type Outcome = 'sign-in' | 'phone' | 'agreement' | 'form' | 'lesson' | 'buy' | 'enrol'
   // name, setup, replies, what it reaches, requests sent
   it.each<[string, Setup, Record<string, Scripted>, Outcome, string[]]>([
-    ['signed out: sign-in, nothing else', { signedIn: false, isHave: true, pluginArr: BOTH }, {}, 'sign-in', []],
+    [
+      'signed out: sign-in, nothing else',
+      { signedIn: false, isHave: true, pluginArr: BOTH },
+      {},
+      'sign-in',
+      [],
+    ],
     ['signed out, free course: sign-in', { signedIn: false }, {}, 'sign-in', []],
     ['phone asked for and none bound: the phone dialog', { needPhone: 1, phone: '' }, {}, 'phone', []],
-    ['phone asked for and no cached user: the phone dialog', { needPhone: '1', phone: null }, {}, 'phone', []],
+    [
+      'phone asked for and no cached user: the phone dialog',
+      { needPhone: '1', phone: null },
+      {},
+      'phone',
+      [],
+    ],
     ['phone asked for and bound: free enrolment', { needPhone: 1 }, {}, 'enrol', [JOIN]],
     ['phone not asked for, none bound: free enrolment', { needPhone: 0, phone: '' }, {}, 'enrol', [JOIN]],
     ['priced: the buy page', { price: 59 }, {}, 'buy', []],
     ['joined, no steps: the lesson studied last', { isHave: true }, {}, 'lesson', []],
     ['joined, steps missing: the lesson', { isHave: true, pluginArr: undefined }, {}, 'lesson', []],
     ['joined, an unknown step: passed', { isHave: true, pluginArr: ['vip'] }, {}, 'lesson', []],
-    ['joined, both steps, nothing due: the lesson', { isHave: true, pluginArr: BOTH }, {}, 'lesson', [AGREEMENTS, FORM]],
+    [
+      'joined, both steps, nothing due: the lesson',
+      { isHave: true, pluginArr: BOTH },
+      {},
+      'lesson',
+      [AGREEMENTS, FORM],
+    ],
     [
       'joined, both steps due: the agreement dialog',
       { isHave: true, pluginArr: BOTH },
@@ -340,17 +357,47 @@ describe('the sign-in gate', () => {
   type Op = 'selectLesson' | 'downloadVideo' | 'favorite' | 'goShareCard' | null
   // name, signed in, request, operation run (null: none), sign-in opened
   it.each<[string, boolean, any, Op, boolean]>([
-    ['signed in, a lesson row', true, { methods: 'selectLesson', item: lesson(0), index: 2 }, 'selectLesson', false],
+    [
+      'signed in, a lesson row',
+      true,
+      { methods: 'selectLesson', item: lesson(0), index: 2 },
+      'selectLesson',
+      false,
+    ],
     ['signed in, a download', true, { methods: 'downloadVideo', item: lesson(0) }, 'downloadVideo', false],
     ['signed in, "收藏"', true, { methods: 'favorite' }, 'favorite', false],
     ['signed in, the invitation', true, { methods: 'goShareCard' }, 'goShareCard', false],
     ['signed in, a name of no operation', true, { methods: 'getCourseDetail' }, null, false],
     ['signed in, a name from the object prototype', true, { methods: 'constructor' }, null, false],
     ['signed in, no name', true, {}, null, false],
-    ['signed out, a free lesson', false, { methods: 'selectLesson', item: lesson(1), index: 0 }, 'selectLesson', false],
-    ['signed out, a free lesson as text', false, { methods: 'selectLesson', item: lesson('1') }, 'selectLesson', false],
-    ['signed out, a lesson that is not free', false, { methods: 'selectLesson', item: lesson(0) }, null, true],
-    ['signed out, a free lesson’s download', false, { methods: 'downloadVideo', item: lesson(1) }, null, true],
+    [
+      'signed out, a free lesson',
+      false,
+      { methods: 'selectLesson', item: lesson(1), index: 0 },
+      'selectLesson',
+      false,
+    ],
+    [
+      'signed out, a free lesson as text',
+      false,
+      { methods: 'selectLesson', item: lesson('1') },
+      'selectLesson',
+      false,
+    ],
+    [
+      'signed out, a lesson that is not free',
+      false,
+      { methods: 'selectLesson', item: lesson(0) },
+      null,
+      true,
+    ],
+    [
+      'signed out, a free lesson’s download',
+      false,
+      { methods: 'downloadVideo', item: lesson(1) },
+      null,
+      true,
+    ],
     ['signed out, "收藏"', false, { methods: 'favorite' }, null, true],
     ['signed out, the invitation', false, { methods: 'goShareCard' }, null, true],
     ['signed out, a name of no operation', false, { methods: 'nothing' }, null, true],

@@ -170,9 +170,31 @@ describe('course page: pinning the tab bar', () => {
     ['exactly 50 px decides nothing', [[0, -50]], [null]],
     ['a diagonal move decides nothing', [[-70, -70]], [null]],
     ['more sideways than up decides nothing', [[80, -60]], [null]],
-    ['the decision comes on the move that crosses the distance', [[0, -20], [0, -40], [0, -55]], [null, null, true]],
-    ['a second move in the same touch decides nothing', [[0, -60], [0, 80]], [true, null]],
-    ['a sideways start, then up far enough', [[90, 0], [0, -70]], [null, true]],
+    [
+      'the decision comes on the move that crosses the distance',
+      [
+        [0, -20],
+        [0, -40],
+        [0, -55],
+      ],
+      [null, null, true],
+    ],
+    [
+      'a second move in the same touch decides nothing',
+      [
+        [0, -60],
+        [0, 80],
+      ],
+      [true, null],
+    ],
+    [
+      'a sideways start, then up far enough',
+      [
+        [90, 0],
+        [0, -70],
+      ],
+      [null, true],
+    ],
   ])('%s', (_name, moves, decisions) => {
     const rule = createPinRule()
     rule.start(100, 300)
