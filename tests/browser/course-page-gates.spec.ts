@@ -13,6 +13,7 @@ import {
   switches,
   tabs,
   toast,
+  stackIs,
   topOptions,
 } from './course-page-host'
 
@@ -35,7 +36,7 @@ async function sign(page: Page) {
   await form.locator('input[name=idcard]').fill('330102199001011234')
   await form.locator('input[name=phone]').fill('13800138000')
   await form.getByRole('button', { name: '同意协议并提交' }).click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index'])
+  await stackIs(page, 'pages/index', 'pages/course/index')
 }
 
 test('the goods steps before study: agreement, signed on its page; then the form, postponed; then learning', async ({
@@ -90,9 +91,7 @@ test('a form that cannot be put off: "去填写" only, which opens the form', as
   await expect(modal.locator('.zv-modal__title')).toHaveText('填写信息')
   await expect(modal.getByRole('button')).toHaveText(['去填写'])
   await modal.getByRole('button', { name: '去填写' }).click()
-  await expect
-    .poll(() => stackRoutes(page))
-    .toEqual(['pages/index', 'pages/course/index', 'pages/plugin/info/collection'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/plugin/info/collection')
   expect(await topOptions(page)).toEqual({ id: '25' })
 })
 
@@ -129,11 +128,11 @@ test('the SKU sheet: the second option picked, taps on the panel keep it, the ma
   const bar = (await part(page, 'main-bar').boundingBox())!
   expect(Math.round(cover.y + cover.height)).toBe(Math.round(bar.y))
   await part(page, 'main-button').click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index', 'pages/buy/index'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/buy/index')
   expect(await topOptions(page)).toEqual({ type: 'course', id: '304', sku: '3042' })
 
   await page.goBack()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index'])
+  await stackIs(page, 'pages/index', 'pages/course/index')
   await expect(sheet).toBeVisible()
   await sheet.click({ position: { x: 20, y: 120 } })
   await expect(sheet).toHaveCount(0)
@@ -147,7 +146,7 @@ test('a priced course without options opens the buy page without an option', asy
   await expect(part(page, 'main-button')).toHaveText('立即购买')
   await expect(part(page, 'sku-row')).toHaveCount(0)
   await part(page, 'main-button').click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index', 'pages/buy/index'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/buy/index')
   const options = await topOptions(page)
   expect(options).toMatchObject({ type: 'course', id: '305' })
   expect(options.sku ?? '').toBe('')
@@ -162,7 +161,7 @@ test('prices hidden: the SKU row gives the iOS toast, and the main button still 
   await expect(toast(page)).toHaveText('由于相关规范，iOS功能暂不可用')
   await expect(part(page, 'sku-sheet')).toHaveCount(0)
   await part(page, 'main-button').click()
-  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index', 'pages/buy/index'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/buy/index')
   expect(await topOptions(page)).toEqual({ type: 'course', id: '304', sku: '3041' })
 })
 
@@ -250,9 +249,7 @@ test('the phone check: a learner without a bound phone gets "安全提示", whos
   const ask = dialog(page, '安全提示')
   await expect(ask).toContainText('为保证账号安全，请先绑定手机号')
   await ask.getByRole('button', { name: '确定' }).click()
-  await expect
-    .poll(() => stackRoutes(page))
-    .toEqual(['pages/index', 'pages/course/index', 'pages/user/phone'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/user/phone')
   expect(await topOptions(page)).toEqual({})
   expect(await svc.requests('/api/course_member')).toEqual([])
 })
@@ -269,9 +266,7 @@ test('the add-comment button shows on "评价" for a joined learner, opens the a
   await expect(add).toHaveText('评价')
   await expect(add.locator('.zv-jia')).toHaveCount(1)
   await add.click()
-  await expect
-    .poll(() => stackRoutes(page))
-    .toEqual(['pages/index', 'pages/course/index', 'pages/course/comment/add'])
+  await stackIs(page, 'pages/index', 'pages/course/index', 'pages/course/comment/add')
   expect(await topOptions(page)).toEqual({ cid: '301' })
   await sendEvent(page, 'courseCommented', { stars: 5, desc: '好' })
   await page.goBack()

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { preset, type ServiceControls } from './fixtures'
+import { preset, stackRoutes, type ServiceControls } from './fixtures'
 
 // The parts of the course page that its browser tests and fault rows read, and how they open it.
 
@@ -57,3 +57,7 @@ export const sendEvent = (page: Page, name: string, extra?: unknown) =>
 /** The load options of the page on top of the stack. */
 export const topOptions = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => (window as any).__zv.pages.list().at(-1).options)
+
+/** Waits until the page stack holds these routes, bottom first. */
+export const stackIs = (page: Page, ...routes: string[]) =>
+  expect.poll(() => stackRoutes(page)).toEqual(routes)
