@@ -1,49 +1,26 @@
 import { test, expect, preset, stackRoutes, type ServiceControls } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import {
+  COURSE_PAGE,
+  LEARNER,
+  courseCalls,
+  coursePage,
+  dialog,
+  loaded,
+  loginSheet,
+  open,
+  part,
+  seedCourse,
+  switches,
+  tabs,
+  topOptions,
+} from './course-page-host'
 
 // The course page against the course stand-in: loading, the header layout, tabs, the bottom bar,
 // sign-in, the live reminder and hand-over, and the app events it hears.
 
-const LEARNER = 'tk-learner-1001' // holds course 301
-const COURSE_PAGE = '.zv-page[data-route="pages/course/index"]'
-/** The course page on top (a lower one is hidden). */
-const coursePage = (page: Page) => page.locator(`${COURSE_PAGE}:not(.zv-page--hidden)`)
-const part = (page: Page, name: string) => coursePage(page).locator(`[data-part="${name}"]`)
-const tabs = (page: Page) => coursePage(page).getByRole('tab')
-const loginSheet = (page: Page) => page.locator('[data-part=login]')
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
-
-/** Course calls (GET "/api/course" with an id), in order. */
-const courseCalls = async (svc: ServiceControls) =>
-  (await svc.requests('/api/course')).filter((r) => r.method === 'GET' && r.params.id !== undefined)
-
-async function open(
-  page: Page,
-  query: string,
-  opts: { token?: string; system?: Record<string, unknown>; packageFiles?: Record<string, string> } = {},
-) {
-  await preset(page, {
-    system: opts.system,
-    packageFiles: opts.packageFiles,
-    storage: { showUserAgreementModal: 1, ...(opts.token ? { 'token-v3-1-0': opts.token } : {}) },
-  })
-  await page.goto('/#/pages/course/index?' + query)
-}
-
-/** Waits until a load has run to its end (the switches are in and the tabs follow them). */
-const loaded = (page: Page) => expect(part(page, 'main-bar')).toBeVisible()
-
 const pad = (n: number) => String(n).padStart(2, '0')
 const monthDay = (d: Date) => `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-async function switches(svc: ServiceControls, change: (list: any[]) => any[]) {
-  await svc.seed('mini_config', change(await svc.seedValue('mini_config')))
-}
-
-async function seedCourse(svc: ServiceControls, id: number, fields: Record<string, unknown>) {
-  const base = (await svc.seedValue('courses')).find((c: any) => c.id === 304)
-  await svc.seed('courses-course-page', [{ ...base, id, ...fields }])
-}
 
 async function drag(page: Page, el: Locator, dx: number) {
   const box = (await el.boundingBox())!
@@ -294,8 +271,7 @@ test('the live reminder comes after the load and after every reload; "观看" op
   await expect
     .poll(() => stackRoutes(page))
     .toEqual(['pages/index', 'pages/course/index', 'pages/cast/video'])
-  const top = await page.evaluate(() => (window as any).__zv.pages.list().at(-1).options)
-  expect(top).toEqual({ id: '30305' })
+  expect(await topOptions(page)).toEqual({ id: '30305' })
 })
 
 test('a live lesson of another chat kind opens the other live room; no reminder off the air', async ({

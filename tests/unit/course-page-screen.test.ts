@@ -6,6 +6,7 @@ import {
   audioLiveRoom,
   courseStateText,
   courseTabs,
+  createPinRule,
   isOnAir,
   livedRoom,
   livingRoom,
@@ -13,6 +14,7 @@ import {
   priceLine,
   priceText,
   showSkuRow,
+  skuPillText,
   skuValidity,
 } from '@/pages/course/index/screen'
 
@@ -145,6 +147,70 @@ describe('course page: the SKU row', () => {
     [99, [], false],
   ])('price %s with %j options: row %s', (price, skus, shown) => {
     expect(showSkuRow({ price }, skus)).toBe(shown)
+  })
+})
+
+describe('course page: the SKU sheet', () => {
+  it.each<[SkuRecord, string]>([
+    [{ id: 1, expiryDay: 30, price: 59 }, '30天/59元'],
+    [{ id: 2, expiryDay: 365, price: 199.5 }, '365天/199.5元'],
+    [{ id: 3, expiryDay: 0, price: 599 }, '终身版/599元'],
+    [{ id: 4 }, '终身版/元'],
+  ])('pill of %j: %s', (sku, text) => {
+    expect(skuPillText(sku)).toBe(text)
+  })
+})
+
+describe('course page: pinning the tab bar', () => {
+  // moves within one touch from (0, 0) → the decisions they make, in order (null: none)
+  it.each<[string, [number, number][], (boolean | null)[]]>([
+    ['60 px up pins', [[0, -60]], [true]],
+    ['60 px down unpins', [[0, 60]], [false]],
+    ['40 px decides nothing', [[0, -40]], [null]],
+    ['exactly 50 px decides nothing', [[0, -50]], [null]],
+    ['a diagonal move decides nothing', [[-70, -70]], [null]],
+    ['more sideways than up decides nothing', [[80, -60]], [null]],
+    [
+      'the decision comes on the move that crosses the distance',
+      [
+        [0, -20],
+        [0, -40],
+        [0, -55],
+      ],
+      [null, null, true],
+    ],
+    [
+      'a second move in the same touch decides nothing',
+      [
+        [0, -60],
+        [0, 80],
+      ],
+      [true, null],
+    ],
+    [
+      'a sideways start, then up far enough',
+      [
+        [90, 0],
+        [0, -70],
+      ],
+      [null, true],
+    ],
+  ])('%s', (_name, moves, decisions) => {
+    const rule = createPinRule()
+    rule.start(100, 300)
+    expect(moves.map(([dx, dy]) => rule.move(100 + dx, 300 + dy))).toEqual(decisions)
+  })
+
+  it('decides nothing before a touch start or after letting go; a new touch arms it again', () => {
+    const rule = createPinRule()
+    expect(rule.move(0, -100)).toBe(null)
+    rule.start(0, 0)
+    rule.end()
+    expect(rule.move(0, -100)).toBe(null)
+    rule.start(0, 0)
+    expect(rule.move(0, -60)).toBe(true)
+    rule.start(0, -60)
+    expect(rule.move(0, 0)).toBe(false)
   })
 })
 

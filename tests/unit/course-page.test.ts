@@ -99,8 +99,10 @@ describe('course page load', () => {
   it('signed in and invited: course call under the overlay, header measure, switches, then the inviter', async () => {
     setStorageSync('token-v3-1-0', 'tk-learner-1001')
     await open({ id: 301, inviterId: 1002 })
+    // The load measures the header; the joined learner's entry into the video layout measures it too.
     expect(order).toEqual([
       '/api/course (overlay)',
+      'measure',
       'measure',
       '/api/config/mini_config',
       '/api/user/record_invite',

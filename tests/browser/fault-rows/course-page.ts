@@ -1,16 +1,10 @@
 import { expect, type Page } from '@playwright/test'
-import { preset } from '../fixtures'
+import { LEARNER, coursePage, open as openCourse, part, toast } from '../course-page-host'
 import type { FaultRows } from './types'
 
-// The course page against failing course and switch calls and odd course records.
+// The course page against failing course, switch, goods-step and enrolment calls and odd course records.
 
-const coursePage = (page: Page) => page.locator('.zv-page[data-route="pages/course/index"]')
-const part = (page: Page, name: string) => coursePage(page).locator(`[data-part="${name}"]`)
-
-async function open(page: Page, query: string, token?: string) {
-  await preset(page, { storage: { showUserAgreementModal: 1, ...(token ? { 'token-v3-1-0': token } : {}) } })
-  await page.goto('/#/pages/course/index?' + query)
-}
+const open = (page: Page, query: string, token?: string) => openCourse(page, query, { token })
 
 const empty = async (page: Page) => {
   await expect(coursePage(page).locator('.nav-bar')).toBeVisible()
@@ -119,6 +113,88 @@ export const rows: FaultRows = [
       await expect(coursePage(page).locator('.course-card__thumb img')).toHaveCount(0)
       // Options without a price sort first; the row names the selected one's validity.
       await expect(part(page, 'sku-row')).toContainText('终身')
+    },
+  },
+  {
+    name: 'agreement step refused: its error dialog, no agreement dialog, and the next tap asks again',
+    async run(page, svc) {
+      await svc.fault({
+        path: '/api/agreement/need_sign_agreement_list',
+        errno: 500,
+        errmsg: '服务异常',
+        times: 1,
+      })
+      await open(page, 'id=301', LEARNER)
+      await part(page, 'main-button').click()
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toContainText('错误码:500，服务异常')
+      await page.getByRole('dialog', { name: '出错啦！' }).getByRole('button', { name: '知道了' }).click()
+    },
+    async check(page, svc) {
+      await expect(page.locator('.zv-modal')).toHaveCount(0)
+      expect(await svc.requests('/api/v1/info_collection/need_sign_info_collection')).toEqual([])
+      await part(page, 'main-button').click()
+      await expect(page.locator('.zv-modal__title')).toHaveText('签署协议')
+      expect(await svc.requests('/api/agreement/need_sign_agreement_list')).toHaveLength(2)
+    },
+  },
+  {
+    name: 'form step dropped: no dialog, and once the service answers the next tap is taken',
+    async run(page, svc) {
+      await svc.seed('agreements', { ...(await svc.seedValue('agreements')), goods: [] })
+      await svc.fault({ path: '/api/v1/info_collection/need_sign_info_collection', drop: true })
+      await open(page, 'id=301', LEARNER)
+      await part(page, 'main-button').click()
+      await expect
+        .poll(async () => (await svc.requests('/api/v1/info_collection/need_sign_info_collection')).length)
+        .toBeGreaterThan(0)
+    },
+    async check(page, svc) {
+      await expect(page.locator('.zv-modal')).toHaveCount(0)
+      await svc.clearFaults()
+      await part(page, 'main-button').click()
+      await expect(page.locator('.zv-modal__title')).toHaveText('填写信息')
+    },
+  },
+  {
+    name: 'enrolment dropped: no toast, the header layout and "免费报名" stay',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/course_member', drop: true })
+      await open(page, 'id=302', LEARNER)
+      await part(page, 'main-button').click()
+      await expect.poll(async () => (await svc.requests('/api/course_member')).length).toBeGreaterThan(0)
+    },
+    async check(page) {
+      await expect(part(page, 'main-button')).toHaveText('免费报名')
+      await expect(part(page, 'card')).toBeVisible()
+      await expect(part(page, 'video-area')).toHaveCount(0)
+      await expect(toast(page)).toHaveCount(0)
+    },
+  },
+  {
+    name: 'enrolment refused: its error dialog, the course stays as it was',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/course_member', errno: 500, errmsg: '服务异常' })
+      await open(page, 'id=302', LEARNER)
+      await part(page, 'main-button').click()
+    },
+    async check(page) {
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toContainText('错误码:500，服务异常')
+      await expect(part(page, 'main-button')).toHaveText('免费报名')
+      await expect(part(page, 'video-area')).toHaveCount(0)
+    },
+  },
+  {
+    name: 'an enrolment reply that is not a record: nothing changes, no dialog',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/course_member', body: 'garbage' })
+      await open(page, 'id=302', LEARNER)
+      await part(page, 'main-button').click()
+      await expect.poll(async () => (await svc.requests('/api/course_member')).length).toBe(1)
+    },
+    async check(page) {
+      await expect(part(page, 'main-button')).toHaveText('免费报名')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(toast(page)).toHaveCount(0)
     },
   },
 ]

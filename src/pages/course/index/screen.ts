@@ -1,6 +1,7 @@
 import { dateFormat, formatPrice, NO_PRICE } from '@/common/format'
 import type { AdminConfig } from '@/api/config/app-config'
 import type { CourseRecord, LessonListEntry, SkuRecord } from '@/api/course/types'
+import { skuDays } from '@/api/payment/sku'
 
 // What the course page draws from its state: tabs, the header's texts, the main button and the live
 // hand-over. Pure, so the page's tables can be checked without drawing it.
@@ -90,8 +91,14 @@ export function courseStateText(
 /** The validity of an option in the SKU row: days, or "终身" for a lifetime option. */
 export function skuValidity(sku: SkuRecord | undefined): string {
   if (!sku) return ''
-  const days = Number(sku.expiryDay) || 0
+  const days = skuDays(sku)
   return days === 0 ? '终身' : days + '天'
+}
+
+/** An option's pill in the SKU sheet: "30天/59元", "终身版/599元". */
+export function skuPillText(sku: SkuRecord): string {
+  const days = skuDays(sku)
+  return (days === 0 ? '终身版' : days + '天') + '/' + (sku.price ?? '') + '元'
 }
 
 /** The SKU row shows for a priced course with more than one option. */
@@ -138,6 +145,13 @@ export function audioLiveRoom(lessonId: number | string): LiveRoom {
 export type GateOperation =
   'selectLesson' | 'downloadVideo' | 'favorite' | 'clickBottomButton' | 'goShareCard'
 
+/** What a tap asks the sign-in gate for: an operation by name, with the lesson of a lesson row. */
+export interface GateRequest {
+  methods: GateOperation | (string & {})
+  item?: LessonListEntry
+  index?: number
+}
+
 /** A tap on a lesson row of `my-lesson`. */
 export interface LessonSelect {
   methods: 'selectLesson'
@@ -149,4 +163,40 @@ export interface LessonSelect {
 export interface LessonDownload {
   methods: 'downloadVideo'
   item: LessonListEntry
+}
+
+/** Past this many px a vertical move decides the pinning. */
+export const PIN_DISTANCE = 50
+
+/**
+ * The pinning rule of the header layout: a touch start arms it; the first move that is more vertical
+ * than horizontal and longer than the distance decides (up pins, down unpins) and disarms it until the
+ * next touch start, so one touch decides at most once.
+ */
+export function createPinRule() {
+  let armed = false
+  let x0 = 0
+  let y0 = 0
+  return {
+    start(x: number, y: number): void {
+      armed = true
+      x0 = x
+      y0 = y
+    },
+    /** The new pinning, or null while nothing is decided. */
+    move(x: number, y: number): boolean | null {
+      if (!armed) return null
+      const dx = x - x0
+      const dy = y - y0
+      if (Math.abs(dy) > Math.abs(dx) && Math.abs(dy) > PIN_DISTANCE) {
+        armed = false
+        return dy < 0
+      }
+      return null
+    },
+    /** The pointer let go (a mouse button released): its later moves decide nothing. */
+    end(): void {
+      armed = false
+    },
+  }
 }
