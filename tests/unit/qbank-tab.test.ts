@@ -142,6 +142,15 @@ vi.mock('@/common/login', () => ({
 }))
 
 const TabQbank = (await import('@/components/nav/tab-qbank.vue')).default
+// The parts the tab loads on its own are loaded here first, so a reply draws them at once.
+await Promise.all([
+  import('@/components/nav/qbank-header.vue'),
+  import('@/components/qbank/icon.vue'),
+  import('@/components/qbank/chapter.vue'),
+  import('@/components/course/image.vue'),
+  import('@/components/course/swiper.vue'),
+  import('@/components/login/login.vue'),
+])
 
 const shown = vi.fn()
 const stub = (name: string, exposed: Record<string, unknown> = {}) =>
