@@ -1,5 +1,5 @@
-import { test, expect, preset, stackRoutes } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, drag, preset, stackRoutes } from './fixtures'
+import type { Page } from '@playwright/test'
 
 // The course tab's picture sections on their harness page, with the stand-in's pictures: the
 // interstitial and its day-long pause, the banner carousel, the picture, the icon grid and the ticker.
@@ -19,16 +19,6 @@ const pageParams = (page: Page) =>
 async function open(page: Page) {
   await page.goto('/?harness=course-sections')
   await expect(page.getByTestId('banner').locator('.swiper-initialized')).toHaveCount(1)
-}
-
-async function drag(page: Page, el: Locator, dx: number, dy = 0) {
-  const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + dy, { steps: 10 })
-  await page.mouse.up()
 }
 
 const frames = (page: Page) =>

@@ -1,18 +1,8 @@
-import { test, expect } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, drag } from './fixtures'
+import type { Page } from '@playwright/test'
 
 // The pager on its harness page: what moved it ("touch", "autoplay" or "" for a set `current`), the
 // wrap-around, the dots and the side margins.
-
-async function drag(page: Page, el: Locator, dx: number, dy = 0) {
-  const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + dy, { steps: 10 })
-  await page.mouse.up()
-}
 
 const log = (page: Page) => page.getByTestId('log')
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export const SERVICE = `http://127.0.0.1:${process.env.SERVICE_PORT ?? '23911'}`
 
@@ -82,6 +82,17 @@ export async function refuseStorageWrites(page: Page) {
       return removeItem.call(this, k)
     }
   })
+}
+
+/** A mouse drag from the middle of `el` by (dx, dy), in small steps, then let go. */
+export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise<void> {
+  const box = (await el.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 10 })
+  await page.mouse.up()
 }
 
 /** Routes of the page stack, bottom first. */

@@ -1,4 +1,4 @@
-import { test, expect, preset, stackRoutes } from './fixtures'
+import { test, expect, drag, preset, stackRoutes } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signInThroughDialog } from './sign-in'
 
@@ -42,16 +42,8 @@ async function scrollTab(page: Page, scrollTop: number) {
     }, scrollTop)
 }
 
-/** A mouse pull of `dy` px on the lower part of the header. */
-async function pullHeader(page: Page, dy: number) {
-  const box = (await header(page).boundingBox())!
-  const x = box.x + 60
-  const y = box.y + box.height - 100
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + dy, { steps: 6 })
-  await page.mouse.up()
-}
+/** A mouse pull of `dy` px that starts on the mastery ring. */
+const pullHeader = (page: Page, dy: number) => drag(page, tab(page).locator('.tab-qbank__ring-box'), 0, dy)
 
 async function openWith(page: Page, storage: Record<string, unknown>, address = '/') {
   await preset(page, { storage })

@@ -14,17 +14,7 @@ import {
 } from '@/components/course/section-rules'
 
 // The library under the pager is a stand-in here; the browser tests swipe the real one.
-vi.mock('swiper', () => ({
-  default: class {
-    params: any
-    realIndex = 0
-    constructor(_el: HTMLElement, params: any) {
-      this.params = params
-    }
-    update() {}
-    destroy() {}
-  },
-}))
+vi.mock('swiper', () => import('./support/swiper-stand-in'))
 vi.mock('swiper/css', () => ({}))
 
 const { default: ZvSwiper } = await import('@/platform/elements/swiper.vue')

@@ -5,17 +5,7 @@ import { iconPages } from '@/components/qbank/icon-item'
 import { packagedIcons, iconStyle } from '../harness/qbank-icon-items'
 
 // The library under the pager is a stand-in here; the browser test swipes the real one.
-vi.mock('swiper', () => ({
-  default: class {
-    params: any
-    realIndex = 0
-    constructor(_el: HTMLElement, params: any) {
-      this.params = params
-    }
-    update() {}
-    destroy() {}
-  },
-}))
+vi.mock('swiper', () => import('./support/swiper-stand-in'))
 vi.mock('swiper/css', () => ({}))
 
 const { default: ZvSwiper } = await import('@/platform/elements/swiper.vue')
