@@ -22,6 +22,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 // The active tab's own content, not only its container: a tab's component loads with it.
 const TAB_DRAWN = '.home-tab:not(.hidden) > *'
 const HOME = '#/pages/index?tabType=course'
+// The question-bank tab, the seed's first, with a chosen bank (its detail is a later reply of its own).
+const QBANK_HOME = '#/pages/index?tabType=qbank'
 
 // Runs in the page before the app: `__drawnAt(selector, present)` resolves with the time of the first
 // animation frame after `selector` matches (present) or stops matching (not present).
@@ -43,15 +45,19 @@ window.__tabsDrawn = window.__drawnAt(${JSON.stringify(TAB_DRAWN)})
 async function newPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await ctx.newPage()
-  // The first-run agreement already accepted, stored as the app reads it, so it never covers the page.
-  await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', '1'))
+  // The first-run agreement already accepted, stored as the app reads it, so it never covers the page;
+  // a bank chosen, so the question-bank tab shows it rather than opening its picker.
+  await page.addInitScript(() => {
+    localStorage.setItem('zv:showUserAgreementModal', '1')
+    localStorage.setItem('zv:qbankId', '101')
+  })
   await page.addInitScript(DRAWN_HELPER)
   return page
 }
 
 /** Opens the home page and waits until its first tab is drawn; refuses a run the agreement covers. */
-async function openHome(page: Page): Promise<number> {
-  await page.goto(server.appUrl + HOME)
+async function openHome(page: Page, home = HOME): Promise<number> {
+  await page.goto(server.appUrl + home)
   const at = (await page.evaluate('window.__tabsDrawn')) as number
   if (await page.locator('.modal-agreement').count()) {
     throw new Error('the first-run agreement covers the home page: the figures would not be the home page')
@@ -59,7 +65,7 @@ async function openHome(page: Page): Promise<number> {
   return at
 }
 
-async function scriptBeforeTabs(): Promise<[number, number]> {
+async function scriptBeforeTabs(home = HOME): Promise<[number, number]> {
   const page = await newPage()
   const bodies: Promise<Buffer>[] = []
   let drawn = false
@@ -67,7 +73,7 @@ async function scriptBeforeTabs(): Promise<[number, number]> {
     if (drawn || res.request().resourceType() !== 'script') return
     bodies.push(res.body().catch(() => Buffer.alloc(0)))
   })
-  await openHome(page)
+  await openHome(page, home)
   drawn = true
   const all = await Promise.all(bodies)
   await page.context().close()
@@ -75,9 +81,9 @@ async function scriptBeforeTabs(): Promise<[number, number]> {
   return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
 }
 
-async function replyToTabs(): Promise<number> {
+async function replyToTabs(home = HOME): Promise<number> {
   const page = await newPage()
-  const drawnAt = await openHome(page)
+  const drawnAt = await openHome(page, home)
   const replyEnd = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
@@ -171,6 +177,8 @@ const rows: [string, number[], string, string][] = [
   ['cold start at 4× CPU slowdown', [], 'ms', '≤ 1000'],
   ['open a page over the home page', [], 'ms', '≤ 100'],
   ['go back to the home page', [], 'ms', ''],
+  ['script before the question-bank tab (gzip)', [], 'KB', '≤ 120'],
+  ['configuration reply → question-bank tab drawn', [], 'ms', '≤ 16'],
 ]
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -182,6 +190,8 @@ try {
     const [o, b] = await openAndBack()
     rows[4][1].push(o)
     rows[5][1].push(b)
+    rows[6][1].push((await scriptBeforeTabs(QBANK_HOME))[0])
+    rows[7][1].push(await replyToTabs(QBANK_HOME))
   }
   console.log(`\n${RUNS} runs\n`)
   console.log('| measure | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')

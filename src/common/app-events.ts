@@ -1,5 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import type { ProductCard } from '@/api/course/types'
+import { registerTestControl } from '@/platform/test-handle'
 
 // App events: one page tells the other open pages, and the components inside them, that something
 // happened. Delivered at once to whoever exists at the moment of sending; nothing is stored for later.
@@ -72,3 +73,9 @@ export function useAppEvents(handler: AppEventReceiver): void {
 export function receiverCount(): number {
   return receivers.size
 }
+
+// Test builds: browser tests send app events as another page would, and can see who listens.
+registerTestControl('appEvents', {
+  send: (name: AppEventName, extra?: unknown) => deliverAppEvent({ name, extra } as AppEvent),
+  receivers: receiverCount,
+})

@@ -2,6 +2,7 @@ import type { AboutApp, HomeConfig } from '@/api/config/app-config'
 import type { MemberRecord } from './member'
 import type { SignInRecord } from './accounts'
 import type { ReplyRecord } from './request'
+import type { QbankDetail } from '@/api/qbank/qbank'
 
 // What a reply must look like before its caller reads it. A body that is not a record, or a record
 // without the shape its caller reads, counts as a failed call for that caller: nothing is drawn from it
@@ -20,6 +21,8 @@ export function isRecord(v: unknown): v is Record<string, any> {
 }
 
 const listOrAbsent = (v: unknown) => v === undefined || v === null || Array.isArray(v)
+const idValue = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 const textOrAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string'
 
 /** `data` of a successful reply whose data passes `check`, else null. */
@@ -58,10 +61,13 @@ export function isAboutData(d: unknown): d is { context: AboutApp } {
 
 /** The member record: an id, and an avatar address that is text when present. */
 export function isMemberRecord(d: unknown): d is MemberRecord {
+  return isRecord(d) && idValue(d.id) && textOrAbsent(d.smallAvatar)
+}
+
+/** A bank's detail: an id, and an exam record that is a record when present. */
+export function isQbankDetail(d: unknown): d is QbankDetail {
   return (
-    isRecord(d) &&
-    ((typeof d.id === 'number' && Number.isFinite(d.id)) || (typeof d.id === 'string' && d.id !== '')) &&
-    textOrAbsent(d.smallAvatar)
+    isRecord(d) && idValue(d.id) && (d.examTime === undefined || d.examTime === null || isRecord(d.examTime))
   )
 }
 

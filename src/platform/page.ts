@@ -1,11 +1,21 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { PageContext, PageHookName } from './router'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('zv-page')
+export const PAGE_LAYER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('zv-page-layer')
 
 /** The page this component belongs to (undefined outside the page stack, e.g. in unit tests). */
 export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+/**
+ * The element of the page this component belongs to, once it is mounted (undefined outside the page
+ * stack). Sheets of a component that sits in a clipped or lower region (a home tab) are moved there, so
+ * they cover the page's bars as the page's own sheets do, and still hide with their page.
+ */
+export function usePageLayer(): Readonly<Ref<HTMLElement | undefined>> | undefined {
+  return getCurrentInstance() ? inject(PAGE_LAYER, undefined) : undefined
 }
 
 function hook<A = any>(name: PageHookName) {

@@ -1,5 +1,6 @@
 import { test, expect, preset, service } from './fixtures'
 import type { Page } from '@playwright/test'
+import { signInThroughDialog } from './sign-in'
 
 const stack = (page: Page) =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => [p.route, p.options]))
@@ -10,16 +11,6 @@ const webStorage = (page: Page) =>
       .join('\n'),
   )
 const lastSms = async () => ((await service.seedValue('smsOutbox')) as any[]).at(-1)
-
-async function signInThroughDialog(page: Page, phone: string, password: string) {
-  const dialog = page.locator('[data-part=login]')
-  await expect(dialog.getByText('请先登录账号')).toBeVisible()
-  await dialog.getByPlaceholder('请输入手机号').fill(phone)
-  await dialog.getByRole('button', { name: '确认手机号码' }).click()
-  await expect(dialog.getByText('该号码注册过，请直接登录')).toBeVisible()
-  await dialog.getByPlaceholder('请输入登录密码').fill(password)
-  await dialog.getByRole('button', { name: '同意协议并登录' }).click()
-}
 
 test('a signed-out learner signs in through the dialog and the page loads again as signed in', async ({
   page,

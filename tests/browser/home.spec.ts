@@ -21,7 +21,8 @@ const created = async (page: Page) =>
     .evaluateAll((els) => els.map((e) => (e.children.length ? e.getAttribute('data-tab-type') : null)))
 
 test.beforeEach(async ({ page }) => {
-  await preset(page, { storage: { showUserAgreementModal: 1 } })
+  // A chosen bank: without one the question-bank tab opens the category picker over the home page.
+  await preset(page, { storage: { showUserAgreementModal: 1, qbankId: 104 } })
 })
 
 test('launch road: start-up, configuration, tabs, then switches', async ({ page, svc }) => {
@@ -36,7 +37,7 @@ test('launch road: start-up, configuration, tabs, then switches', async ({ page,
   expect(paths.indexOf('/api/config/app_index')).toBeLessThan(paths.indexOf('/api/config/mini_config'))
   expect((await svc.requests('/api/config/plugin'))[0].params).toEqual({ platform: 'app' })
   // the item with platform.app false is gone; the tab bar draws the others
-  await expect(page.getByText('题库练习')).toBeVisible()
+  await expect(page.locator('.tab-bar__item')).toHaveText(['题库', '课程', '班级', '发现', '我的'])
 })
 
 test('tabType=class with the class item third creates only that tab, others on first selection', async ({
@@ -126,10 +127,10 @@ test('a failing configuration with no stored copy offers the retry view instead 
 })
 
 test('share link: after a bank loaded, on the me tab, on the class tab', async ({ page }) => {
-  await page.goto('/#/pages/index?tabType=qbank&qbankId=77')
+  await page.goto('/#/pages/index?tabType=qbank&qbankId=101')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
   const share = () => page.evaluate(() => (window as any).__zv.pages.share())
-  await expect.poll(async () => (await share()).path).toBe('/pages/index?tabType=qbank&qbankId=77')
+  await expect.poll(async () => (await share()).path).toBe('/pages/index?tabType=qbank&qbankId=101')
   await page.evaluate(() =>
     (window as any).__zv.api.sendEvent({ name: 'switchTab', extra: { tabType: 'user' } }),
   )
@@ -168,7 +169,7 @@ test('on iOS the packaged configuration is used while it is newer', async ({ pag
     packageFiles: { 'hybrid/html/config.json': JSON.stringify(packaged) },
   })
   await page.goto('/')
-  await expect(page.getByText('审核版题库')).toBeVisible()
+  await expect(page.getByText('审核版题库')).toBeAttached()
   expect(await svc.requests('/api/config/app_index')).toEqual([])
   expect(await page.evaluate(() => (window as any).__zv.shared.$readLocalConfig)).toBe(true)
 })
@@ -206,6 +207,16 @@ const top = (page: Page) =>
   })
 const bar = (page: Page) => page.locator('.zv-page[data-route="pages/index"] .nav-bar__row')
 
+/** The question-bank tab hides the bar over its header once its bank has loaded; scrolled down, it shows. */
+async function showQbankBar(page: Page) {
+  const scroller = activeTab(page).locator('.tab-qbank .tab-scroll')
+  await expect(scroller).toBeVisible()
+  await scroller.evaluate((el) => {
+    el.scrollTop = 400
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
 test('the bar per tab: the course row with its three cells, question search only while switched on', async ({
   page,
   svc,
@@ -229,13 +240,15 @@ test('the bar per tab: the course row with its three cells, question search only
   await expect(page.getByRole('menu')).toBeVisible()
   await page.locator('.action-menu__mask').click()
 
-  // The question-bank tab: only the search cell, which asks the tab to open question search.
+  // The question-bank tab: only the search cell, which asks the tab to open question search. The tab is
+  // created signed in.
+  await page.evaluate(() => (window as any).__zv.storage.set('token-v3-1-0', 'tk-learner-1001'))
   await switchTo(page, 'qbank')
+  await showQbankBar(page)
   await expect(bar(page).getByText('qbank title')).toBeVisible()
   await expect(bar(page).getByText('搜索课程')).toHaveCount(0)
   const search = bar(page).getByRole('button', { name: '搜索题目' })
   await expect(search).toBeVisible()
-  await page.evaluate(() => (window as any).__zv.storage.set('token-v3-1-0', 'tk-learner-1001'))
   await search.click()
   await expect.poll(() => top(page)).toEqual(['pages/question/list', {}])
   await page.goBack()
@@ -254,6 +267,7 @@ test('without the question-search switch the question-bank bar has no search cel
   )
   await page.goto('/#/pages/index?tabType=qbank')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
+  await showQbankBar(page)
   await expect(bar(page).getByText('题库练习')).toBeVisible()
   // The switches have arrived and been drawn.
   await expect.poll(() => page.evaluate(() => (window as any).__zv.shared.$adminConfig.loaded)).toBe(true)

@@ -40,9 +40,12 @@ const SIGNED_IN: Kept = {
 }
 const SIGNED_OUT: Kept = { 'token-v3-1-0': '', 'token-false': '', pwAccounts: '', app_index_config: '' }
 
-/** Only the values that are set go to storage; the others start absent. */
+/**
+ * Only the values that are set go to storage; the others start absent. A bank is chosen, so the
+ * question-bank tab does not open its category picker over the home page.
+ */
 async function start(page: Page, kept: Kept, system: Record<string, unknown> = {}) {
-  const storage: Record<string, unknown> = { showUserAgreementModal: 1 }
+  const storage: Record<string, unknown> = { showUserAgreementModal: 1, qbankId: 101 }
   for (const [k, v] of Object.entries(kept)) if (v !== '') storage[k] = v
   await preset(page, { storage, system })
 }
@@ -489,8 +492,11 @@ const linkRows: FaultRow[] = [
   },
   {
     name: 'a bank id that carries "&token=" in the address: the share link keeps it inside the value',
-    async run(page) {
+    async run(page, svc) {
       await start(page, SIGNED_IN)
+      // The share link names a bank once its detail has loaded.
+      const [bank] = await svc.seedValue('qbanks')
+      await svc.seed('qbanks', [{ ...bank, id: '1&token=tk-evil' }])
       await page.goto('/#/pages/index?tabType=qbank&qbankId=1%26token%3Dtk-evil')
       await homeDrawn(page)
     },
