@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct } from '../catalogue'
+import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
 // The practice page's loads: the questions of a chapter, at random, of the wrong-answer book, of a
@@ -189,6 +190,19 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
   })
 }
 
+/** The video explanation of a question: its clip and poster, served by this stand-in. */
+function analysisVideo(ctx: ServiceContext, req: FastifyRequest): Reply {
+  const seed = ctx.seed()
+  const who = member(ctx, req)
+  if ('failure' in who) return who.failure
+  const q = questionById(seed, ctx.params(req).id)
+  if (!q) return fail(404, '试题不存在')
+  if (!text(q.mediaId)) return fail(404, '本题暂无视频解析')
+  const video = (seed['practice-videos'] ?? []).find((v: Row) => same(v.mediaId, q.mediaId))
+  if (!video) return fail(40402, '视频解析暂未上传')
+  return ok({ mediaUri: absolute(req, video.mediaUri), videoPictureUri: absolute(req, video.videoPictureUri) })
+}
+
 export function register(ctx: ServiceContext): void {
   const { app } = ctx
 
@@ -226,6 +240,12 @@ export function register(ctx: ServiceContext): void {
     '/api/question',
     (p) => text(p.id) !== '' && !isTrue(p.analysisVideo) && p.practise === undefined,
     (req) => singleLoad(ctx, req),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => isTrue(p.analysisVideo),
+    (req) => analysisVideo(ctx, req),
   )
 
   // Courses keep their favourites (type 3) on the same path.
