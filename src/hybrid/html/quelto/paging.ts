@@ -91,7 +91,7 @@ export function createPaging(
     if (!(k >= 1) || state.questionsLength < 1) return
     const q = Math.min(k, state.questionsLength)
     const size = state.slidesCount
-    state.currentSwiperIndex = Math.ceil(q / size - 1)
+    state.currentSwiperIndex = Math.ceil(q / size) - 1
     state.currentQuestionIndex = q % size || size
     later(SETTLE_MS, () => deps.pager()?.slideTo(state.currentQuestionIndex, 0, true))
   }
