@@ -200,7 +200,10 @@ function analysisVideo(ctx: ServiceContext, req: FastifyRequest): Reply {
   if (!text(q.mediaId)) return fail(404, '本题暂无视频解析')
   const video = (seed['practice-videos'] ?? []).find((v: Row) => same(v.mediaId, q.mediaId))
   if (!video) return fail(40402, '视频解析暂未上传')
-  return ok({ mediaUri: absolute(req, video.mediaUri), videoPictureUri: absolute(req, video.videoPictureUri) })
+  return ok({
+    mediaUri: absolute(req, video.mediaUri),
+    videoPictureUri: absolute(req, video.videoPictureUri),
+  })
 }
 
 export function register(ctx: ServiceContext): void {

@@ -752,14 +752,14 @@ describe('question view', () => {
 
   it.each<[string, Record<string, unknown>, boolean, string, boolean]>([
     ['practice, nothing typed', { userAnswer: fresh }, false, '请输入您的回答', true],
-    ['practice, done without text', { userAnswer: { ...fresh, done: true, answer: [''] } }, false, '您未作答', false],
     [
-      'practice, done',
-      { userAnswer: { doing: true, done: true, answer: ['a<b>c'] } },
+      'practice, done without text',
+      { userAnswer: { ...fresh, done: true, answer: [''] } },
       false,
-      'a<b>c',
+      '您未作答',
       false,
     ],
+    ['practice, done', { userAnswer: { doing: true, done: true, answer: ['a<b>c'] } }, false, 'a<b>c', false],
     ['a paper, typed', { userAnswer: { doing: true, done: false, answer: ['草稿'] } }, true, '草稿', true],
   ])('the answer box in %s', async (_name, over, paper, text, opens) => {
     const { w, a } = view({ question: question(1, { type: 5, answer: ['<p>参考</p>'], ...over }), paper })

@@ -97,7 +97,13 @@ export function optionRows(q: QuestionRecord): OptionRow[] {
         : []
   return texts.map((content, index) => {
     const m = marksOf(q, choiceValue(q, index))
-    return { content: String(content ?? ''), letter: LETTERS[index] ?? '', class: markClass(m), index, miss: m.miss }
+    return {
+      content: String(content ?? ''),
+      letter: LETTERS[index] ?? '',
+      class: markClass(m),
+      index,
+      miss: m.miss,
+    }
   })
 }
 

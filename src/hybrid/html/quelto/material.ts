@@ -59,7 +59,11 @@ export function createMaterialScroller(panel: () => Scrollable | null | undefine
     let steps = 0
     glide = setInterval(() => {
       const el = panel()
-      const atEnd = !el || (dir < 0 ? el.scrollTop <= GLIDE_EDGE : el.scrollHeight - el.clientHeight - el.scrollTop <= GLIDE_EDGE)
+      const atEnd =
+        !el ||
+        (dir < 0
+          ? el.scrollTop <= GLIDE_EDGE
+          : el.scrollHeight - el.clientHeight - el.scrollTop <= GLIDE_EDGE)
       if (atEnd || (dir > 0 && steps >= GLIDE_MAX_DOWN)) {
         stopGlide()
         return
