@@ -144,14 +144,20 @@ function wrongBook(seed: Seed, memberId: unknown, qBankId: unknown): Row[] {
     .filter(Boolean) as Row[]
 }
 
-function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
-  const seed = ctx.seed()
+/** Answers about the question the call names by `id` (a token, when sent, must sign someone in). */
+function aboutQuestion(ctx: ServiceContext, req: FastifyRequest, fn: (seed: Seed, q: Row) => Reply): Reply {
   const who = member(ctx, req)
   if ('failure' in who) return who.failure
+  const seed = ctx.seed()
   const q = questionById(seed, ctx.params(req).id)
-  if (!q) return fail(404, '试题不存在')
-  const bank = findProduct(seed, 'questions', q.qBankId)
-  return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+  return q ? fn(seed, q) : fail(404, '试题不存在')
+}
+
+function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
+  return aboutQuestion(ctx, req, (seed, q) => {
+    const bank = findProduct(seed, 'questions', q.qBankId)
+    return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+  })
 }
 
 function favouriteRows(seed: Seed, memberId: unknown, qBankId: unknown, list: string): Row[] {
@@ -192,17 +198,14 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
 
 /** The video explanation of a question: its clip and poster, served by this stand-in. */
 function analysisVideo(ctx: ServiceContext, req: FastifyRequest): Reply {
-  const seed = ctx.seed()
-  const who = member(ctx, req)
-  if ('failure' in who) return who.failure
-  const q = questionById(seed, ctx.params(req).id)
-  if (!q) return fail(404, '试题不存在')
-  if (!text(q.mediaId)) return fail(404, '本题暂无视频解析')
-  const video = (seed['practice-videos'] ?? []).find((v: Row) => same(v.mediaId, q.mediaId))
-  if (!video) return fail(40402, '视频解析暂未上传')
-  return ok({
-    mediaUri: absolute(req, video.mediaUri),
-    videoPictureUri: absolute(req, video.videoPictureUri),
+  return aboutQuestion(ctx, req, (seed, q) => {
+    if (!text(q.mediaId)) return fail(404, '本题暂无视频解析')
+    const video = (seed['practice-videos'] ?? []).find((v: Row) => same(v.mediaId, q.mediaId))
+    if (!video) return fail(40402, '视频解析暂未上传')
+    return ok({
+      mediaUri: absolute(req, video.mediaUri),
+      videoPictureUri: absolute(req, video.videoPictureUri),
+    })
   })
 }
 

@@ -23,6 +23,7 @@ import { tap } from '@/hybrid/html/quelto/tap'
 import type { QuestionRecord } from '@/hybrid/html/quelto/types'
 import type { ServiceAnswer } from '@/hybrid/html/quelto/service'
 import Question from '@/hybrid/html/quelto/components/question.vue'
+import QFooter from '@/hybrid/html/quelto/components/q-footer.vue'
 import { QUESTION_ACTIONS, type QuestionActions } from '@/hybrid/html/quelto/components/question-actions'
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
@@ -809,5 +810,38 @@ describe('question view', () => {
     expect(w.get('.question__note').text()).toBe('我的笔记：笔记为空')
     expect(w.find('.question__material').exists()).toBe(false)
     expect(w.find('.question__handle').exists()).toBe(false)
+  })
+})
+
+describe('question footer', () => {
+  function footer(props: Record<string, unknown>) {
+    return mount(QFooter, {
+      props: { question: {}, time: '12:34', paper: false, ...props } as any,
+      global: { directives: { tap } },
+    })
+  }
+
+  it('offers the card, the favourite, the note and, right-most, the eye; the time only in papers', async () => {
+    const practice = footer({ question: question(1, { isfavorite: 1 }) })
+    expect(practice.findAll('.q-footer__item').map((i) => i.attributes('data-item'))).toEqual([
+      'sheet',
+      'favorite',
+      'note',
+      'analysis',
+    ])
+    expect(practice.get('[data-item="favorite"]').text()).toBe('已收藏')
+    for (const [item, event] of [
+      ['sheet', 'openSheet'],
+      ['favorite', 'favoriteQuestion'],
+      ['note', 'openNote'],
+      ['analysis', 'changeAnalysisState'],
+    ]) {
+      await practice.get(`[data-item="${item}"]`).trigger('click')
+      expect(practice.emitted(event)).toHaveLength(1)
+    }
+    const paper = footer({ paper: true, question: question(1, { isfavorite: -1 }) })
+    expect(paper.get('.q-footer__time').text()).toBe('12:34')
+    expect(paper.get('[data-item="favorite"]').text()).toBe('收藏')
+    expect(paper.findAll('.q-footer__item').at(-1)!.attributes('data-item')).toBe('analysis')
   })
 })
