@@ -217,8 +217,8 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
   }
 
   /**
-   * After a load: the first creates the pager (`create`, once the slides are drawn); a later one moves
-   * the pager there is to question `analysisQNo`, or to slide 1 with callbacks.
+   * After a load: the first creates the pager (`create`, once the slides are drawn); a later load moves
+   * the existing pager to question `analysisQNo`, or to slide 1 with callbacks.
    */
   function initSwiper(create: (initialSlide: number) => SlidePager): void {
     if (!pager) {
