@@ -235,10 +235,14 @@ async function answeringRun(cpu: number): Promise<[number, number]> {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6, { steps: 6 })
     await page.mouse.up()
+    // There, and come to rest: the next drag starts from a still slide.
     await page.waitForFunction(
       ([slide, group]) => {
         const el = document.querySelector<HTMLElement>('.practice-screen')
-        return el?.dataset.slide === slide && el.dataset.group === group
+        const strip = document.querySelector('.swiper-wrapper')
+        if (el?.dataset.slide !== slide || el.dataset.group !== group || !strip) return false
+        const x = new DOMMatrix(getComputedStyle(strip).transform).m41
+        return Math.abs(x + Number(slide) * strip.children[0].getBoundingClientRect().width) < 1
       },
       [String(((n - 1) % 10) + 1), String(Math.floor((n - 1) / 10))],
     )

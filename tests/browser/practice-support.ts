@@ -60,6 +60,18 @@ export async function settledAt(page: Page, n: number) {
   await expect(screen).toHaveAttribute('data-group', String(Math.floor((n - 1) / 10)))
   await expect(screen).toHaveAttribute('data-slide', String(((n - 1) % 10) + 1))
   await expect(practice(page).locator('.q-header__number em')).toHaveText(String(n))
+  // And the pager has come to rest there, so the next drag starts from a still slide.
+  await expect
+    .poll(() => practice(page).locator('.swiper-wrapper').evaluate(pagerRestsOn))
+    .toBe(((n - 1) % 10) + 1)
+}
+
+/** The slide the pager's strip rests on, or -1 while it moves between slides. */
+export function pagerRestsOn(wrapper: Element): number {
+  const x = new DOMMatrix(getComputedStyle(wrapper).transform).m41
+  const width = wrapper.children[0]?.getBoundingClientRect().width || 1
+  const at = -x / width
+  return Math.abs(at - Math.round(at)) < 0.01 ? Math.round(at) : -1
 }
 
 /** Swipes from the question on screen, `from`, to question `to`, one slide at a time. */
