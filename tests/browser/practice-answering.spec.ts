@@ -319,3 +319,34 @@ test('the font step sizes the header, the footer and the question, not the navig
   await expect(p.locator('.practice-nav__title')).toHaveCSS('font-size', '16px')
   await expect(p.locator('.q-header__number em')).toHaveCSS('color', 'rgb(38, 162, 255)')
 })
+
+test('moving to a question by its number shows its group, with the pads ready for a swipe either way', async ({
+  page,
+}) => {
+  await openHarness(page, { token: null })
+  await launch(page, CHAPTER)
+  const p = practice(page)
+  const slides = p.locator('.swiper-slide')
+  const to = (n: number | string) =>
+    practiceFrame(page).evaluate((k) => (window as any).__zvPractice.slideToQuestion(k), n)
+
+  await to('17')
+  await settledAt(page, 17)
+  await expect(onScreen(page)).toHaveAttribute('data-question', '1217')
+  await to(21)
+  await settledAt(page, 21)
+  await expect(slides).toHaveCount(5)
+  await expect(onScreen(page)).toHaveAttribute('data-question', '1221')
+  // Question 1 from question 21: the same slide of another group.
+  await to(1)
+  await settledAt(page, 1)
+  await expect(slides).toHaveCount(12)
+  await expect(onScreen(page)).toHaveAttribute('data-question', '1201')
+  // Question 11 from question 1, the same slide again: the leading pad holds question 10 at once.
+  await to(11)
+  await settledAt(page, 11)
+  await expect(slides.first().locator('.question')).toHaveAttribute('data-question', '1210')
+  await swipe(page, 'previous')
+  await settledAt(page, 10)
+  await expect(onScreen(page)).toHaveAttribute('data-question', '1210')
+})
