@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
   launch,
@@ -14,12 +15,17 @@ import {
 // video explanation and the material handle. Signed out, the chapter's questions come fresh.
 const CHAPTER = { type: 'practice', subType: 'chapter', qid: 12, cid: 34, pageSize: 23 }
 
+/** The chapter's practice page for a learner who is signed out. */
+async function freshChapter(page: Page) {
+  await openHarness(page, { token: null })
+  await launch(page, CHAPTER)
+  return practice(page)
+}
+
 test('swiping through 23 questions across the groups keeps at most 12 slides in the page', async ({
   page,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   const slides = p.locator('.swiper-slide')
   await swipe(page, 'previous')
   await expect(p.locator('.practice-screen')).toHaveAttribute('data-slide', '1')
@@ -43,8 +49,7 @@ test('swiping through 23 questions across the groups keeps at most 12 slides in 
 test('an answer given while the next group’s first question shows on the pad lands on that question', async ({
   page,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
+  await freshChapter(page)
   await swipeTo(page, 1, 10)
   await swipe(page, 'next')
   // Within the switch delay: tap "错误" of question 11 (true or false, right answer "正确").
@@ -98,9 +103,7 @@ test('an answer given while the next group’s first question shows on the pad l
 })
 
 test('choices are marked as they are taken, and a right one moves on by itself', async ({ page }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   // Single choice, wrong: marked at once, the page stays.
   const first = p.locator('[data-question="1201"]')
   await first.locator('.question__choice').nth(1).click()
@@ -134,9 +137,7 @@ test('choices are marked as they are taken, and a right one moves on by itself',
 })
 
 test('a typed answer in practice is marked done and shows the right answer', async ({ page }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   await swipeTo(page, 1, 5)
   const q = onScreen(page)
   await expect(q.locator('.question__notice')).toHaveText(
@@ -207,9 +208,7 @@ test('the video explanation opens, plays and pauses through its centre control, 
   page,
   svc,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   await swipeTo(page, 1, 4)
   const q = onScreen(page)
   await expect(q.locator('.question__video')).toHaveCount(0)
@@ -254,9 +253,7 @@ test('the video explanation opens, plays and pauses through its centre control, 
 test('the close tab closes the video explanation; a question whose video is not there shows the service’s notice', async ({
   page,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   await swipeTo(page, 1, 4)
   await p.locator('.q-footer [data-item="analysis"]').click()
   await onScreen(page).locator('.question__video').click()
@@ -278,9 +275,7 @@ test('the close tab closes the video explanation; a question whose video is not 
 test('a drag on the material handle moves the content to the bottom and back to the top', async ({
   page,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   await swipeTo(page, 1, 2)
   const q = onScreen(page)
   const content = q.locator('.question__content')
@@ -323,9 +318,7 @@ test('the font step sizes the header, the footer and the question, not the navig
 test('moving to a question by its number shows its group, with the pads ready for a swipe either way', async ({
   page,
 }) => {
-  await openHarness(page, { token: null })
-  await launch(page, CHAPTER)
-  const p = practice(page)
+  const p = await freshChapter(page)
   const slides = p.locator('.swiper-slide')
   const to = (n: number | string) =>
     practiceFrame(page).evaluate((k) => (window as any).__zvPractice.slideToQuestion(k), n)
