@@ -165,9 +165,124 @@ async function practiceRun(): Promise<[number, number]> {
   return [bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, ms]
 }
 
+// Answering on the wrong-answer book of 500 questions to redo, automatic advance on: the main-thread time
+// from a right answer being taken (the row's 100 ms feedback over) to the frame in which the pager starts
+// moving to the next question, and of the group switch from question 10 to 11 (the pager's 170 ms timer
+// to the frame that shows the new group). The page is not instrumented: the run wraps those two timers
+// to mark their start and marks the frame after the pager's next move; the figure is the sum of the
+// renderer main thread's tasks between the marks in a Chromium trace, so idle time waiting for a frame
+// does not count.
+const REDO_ADDRESS =
+  'src/hybrid/html/quelto/question.html?t=A&st=4&sst=11&q=13&pgs=500&tk=tk-learner-1001&cl=3cbf7e' +
+  `&h=${new URL(server.serviceUrl).host}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`
+
+const ANSWER_MARKS = `(() => {
+  const plain = window.setTimeout
+  let armed = null
+  const names = { 100: 'answer', 170: 'switch' }
+  window.setTimeout = function (fn, ms, ...rest) {
+    const name = typeof fn === 'function' ? names[ms] : undefined
+    if (!name) return plain.call(this, fn, ms, ...rest)
+    return plain.call(this, function (...a) {
+      performance.mark('bench:' + name)
+      armed = name
+      return fn.apply(this, a)
+    }, ms, ...rest)
+  }
+  new MutationObserver((records) => {
+    if (!armed || !records.some((r) => r.target.classList?.contains('swiper-wrapper'))) return
+    const name = armed
+    armed = null
+    requestAnimationFrame(() => plain(() => performance.mark('bench:' + name + '-drawn')))
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
+})()`
+
+/** Milliseconds of the main thread's tasks between two marks of a Chromium trace. */
+function mainThreadBetween(trace: Buffer, start: string, end: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: any[] }).traceEvents
+  const mark = (name: string) => events.find((e) => e.name === name && String(e.cat).includes('user_timing'))
+  const a = mark(start)
+  const b = mark(end)
+  if (!a || !b) throw new Error(`no trace marks ${start} … ${end}`)
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.pid === a.pid &&
+        e.tid === a.tid &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+    )
+    .map((e) => [Math.max(e.ts, a.ts), Math.min(e.ts + e.dur, b.ts)] as [number, number])
+    .filter(([x, y]) => y > x)
+    .sort((x, y) => x[0] - y[0])
+  let total = 0
+  let reach = a.ts
+  for (const [x, y] of tasks) {
+    const from = Math.max(x, reach)
+    if (y > from) total += y - from
+    reach = Math.max(reach, y)
+  }
+  return total / 1000
+}
+
+async function answeringRun(cpu: number): Promise<[number, number]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await ctx.newPage()
+  await page.addInitScript(ANSWER_MARKS)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.goto(server.appUrl + REDO_ADDRESS)
+  const number = page.locator('.q-header__number em')
+  const screen = page.locator('.practice-screen')
+  await number.waitFor()
+  const box = (await page.locator('.practice-slides').boundingBox())!
+  const next = async (n: number) => {
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6, { steps: 6 })
+    await page.mouse.up()
+    // There, and come to rest: the next drag starts from a still slide.
+    await page.waitForFunction(
+      ([slide, group]) => {
+        const el = document.querySelector<HTMLElement>('.practice-screen')
+        const strip = document.querySelector('.swiper-wrapper')
+        if (el?.dataset.slide !== slide || el.dataset.group !== group || !strip) return false
+        const x = new DOMMatrix(getComputedStyle(strip).transform).m41
+        return Math.abs(x + Number(slide) * strip.children[0].getBoundingClientRect().width) < 1
+      },
+      [String(((n - 1) % 10) + 1), String(Math.floor((n - 1) / 10))],
+    )
+  }
+  const between = async (act: () => Promise<void>, start: string): Promise<number> => {
+    await page.evaluate(() => performance.clearMarks())
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'blink.user_timing'],
+    })
+    await act()
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, `${start}-drawn`)
+    return mainThreadBetween(await browser.stopTracing(), start, `${start}-drawn`)
+  }
+  // Question 3 is true or false with "正确" right: a right answer moves on to question 4.
+  await next(2)
+  await next(3)
+  const answer = await between(async () => {
+    await page.locator('.swiper-slide-active .question__choice').first().click()
+  }, 'bench:answer')
+  await number.filter({ hasText: /^4$/ }).waitFor()
+  for (let n = 5; n <= 10; n++) await next(n)
+  const groupSwitch = await between(() => next(11), 'bench:switch')
+  await screen.and(page.locator('[data-group="1"]')).waitFor()
+  await ctx.close()
+  return [answer, groupSwitch]
+}
+
 const practiceRows: [string, number[], string, string][] = [
   ['practice page script (gzip)', [], 'KB', '≤ 90'],
   ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 100'],
+  ['right answer taken → pager moving (main thread)', [], 'ms', '≤ 16'],
+  ['right answer taken → pager moving (main thread), 4× CPU', [], 'ms', '≤ 16'],
+  ['group switch 10 → 11 (main thread)', [], 'ms', '≤ 16'],
+  ['group switch 10 → 11 (main thread), 4× CPU', [], 'ms', '≤ 16'],
 ]
 
 const rows: [string, number[], string, string][] = [
@@ -203,6 +318,14 @@ try {
     const [kb, ms] = await practiceRun()
     practiceRows[0][1].push(kb)
     practiceRows[1][1].push(ms)
+    for (const [row, cpu] of [
+      [2, 1],
+      [3, 4],
+    ]) {
+      const [answer, groupSwitch] = await answeringRun(cpu)
+      practiceRows[row][1].push(answer)
+      practiceRows[row + 2][1].push(groupSwitch)
+    }
   }
   console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
   for (const [name, xs, unit, budget] of practiceRows) {

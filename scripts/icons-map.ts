@@ -147,6 +147,9 @@ export const appIcons: readonly (readonly [name: string, source: string])[] = [
   ['search', 'search-line'],
   ['back', 'arrow-left-s-line'],
   ['qian', 'money-cny-circle-line'],
+  ['exit', 'close-large-line'],
+  ['play-o', 'play-circle-line'],
+  ['zanting-o', 'pause-circle-line'],
 ]
 
 /** Code points the packaged home configuration relies on (its question-bank icon grid). */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct } from '../catalogue'
+import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
 // The practice page's loads: the questions of a chapter, at random, of the wrong-answer book, of a
@@ -143,14 +144,20 @@ function wrongBook(seed: Seed, memberId: unknown, qBankId: unknown): Row[] {
     .filter(Boolean) as Row[]
 }
 
-function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
-  const seed = ctx.seed()
+/** Answers about the question the call names by `id` (a token, when sent, must sign someone in). */
+function aboutQuestion(ctx: ServiceContext, req: FastifyRequest, fn: (seed: Seed, q: Row) => Reply): Reply {
   const who = member(ctx, req)
   if ('failure' in who) return who.failure
+  const seed = ctx.seed()
   const q = questionById(seed, ctx.params(req).id)
-  if (!q) return fail(404, '试题不存在')
-  const bank = findProduct(seed, 'questions', q.qBankId)
-  return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+  return q ? fn(seed, q) : fail(404, '试题不存在')
+}
+
+function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
+  return aboutQuestion(ctx, req, (seed, q) => {
+    const bank = findProduct(seed, 'questions', q.qBankId)
+    return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+  })
 }
 
 function favouriteRows(seed: Seed, memberId: unknown, qBankId: unknown, list: string): Row[] {
@@ -186,6 +193,19 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
     materialItems: materialsFor(seed, items),
     name: paper.name,
     usedTime: attempt?.usedTime ?? 0,
+  })
+}
+
+/** The video explanation of a question: its clip and poster, served by this stand-in. */
+function analysisVideo(ctx: ServiceContext, req: FastifyRequest): Reply {
+  return aboutQuestion(ctx, req, (seed, q) => {
+    if (!text(q.mediaId)) return fail(404, '本题暂无视频解析')
+    const video = (seed['practice-videos'] ?? []).find((v: Row) => same(v.mediaId, q.mediaId))
+    if (!video) return fail(40402, '视频解析暂未上传')
+    return ok({
+      mediaUri: absolute(req, video.mediaUri),
+      videoPictureUri: absolute(req, video.videoPictureUri),
+    })
   })
 }
 
@@ -226,6 +246,12 @@ export function register(ctx: ServiceContext): void {
     '/api/question',
     (p) => text(p.id) !== '' && !isTrue(p.analysisVideo) && p.practise === undefined,
     (req) => singleLoad(ctx, req),
+  )
+  ctx.operation(
+    'GET',
+    '/api/question',
+    (p) => isTrue(p.analysisVideo),
+    (req) => analysisVideo(ctx, req),
   )
 
   // Courses keep their favourites (type 3) on the same path.

@@ -42,3 +42,46 @@ export function practiceFrame(page: Page): Frame {
   if (!f) throw new Error('no practice frame')
   return f
 }
+
+/** Drags the practice pager by one slide, as a finger does: "next" shows the following question. */
+export async function swipe(page: Page, towards: 'next' | 'previous') {
+  const box = (await practice(page).locator('.practice-slides').boundingBox())!
+  const y = box.y + box.height * 0.6
+  const [from, to] = towards === 'next' ? [0.8, 0.2] : [0.2, 0.8]
+  await page.mouse.move(box.x + box.width * from, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * to, y, { steps: 6 })
+  await page.mouse.up()
+}
+
+/** Waits until question `n` is on screen in its own group (not on a pad). */
+export async function settledAt(page: Page, n: number) {
+  const screen = practice(page).locator('.practice-screen')
+  await expect(screen).toHaveAttribute('data-group', String(Math.floor((n - 1) / 10)))
+  await expect(screen).toHaveAttribute('data-slide', String(((n - 1) % 10) + 1))
+  await expect(practice(page).locator('.q-header__number em')).toHaveText(String(n))
+  // And the pager has come to rest there, so the next drag starts from a still slide.
+  await expect
+    .poll(() => practice(page).locator('.swiper-wrapper').evaluate(pagerRestsOn))
+    .toBe(((n - 1) % 10) + 1)
+}
+
+/** The slide the pager's strip rests on, or -1 while it moves between slides. */
+export function pagerRestsOn(wrapper: Element): number {
+  const x = new DOMMatrix(getComputedStyle(wrapper).transform).m41
+  const width = wrapper.children[0]?.getBoundingClientRect().width || 1
+  const at = -x / width
+  return Math.abs(at - Math.round(at)) < 0.01 ? Math.round(at) : -1
+}
+
+/** Swipes from the question on screen, `from`, to question `to`, one slide at a time. */
+export async function swipeTo(page: Page, from: number, to: number) {
+  for (let n = from; n !== to;) {
+    n += to > n ? 1 : -1
+    await swipe(page, to > from ? 'next' : 'previous')
+    await settledAt(page, n)
+  }
+}
+
+/** The question view on the slide the pager shows. */
+export const onScreen = (page: Page) => practice(page).locator('.swiper-slide-active .question')

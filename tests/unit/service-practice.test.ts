@@ -119,6 +119,25 @@ describe('practice loads of the stand-in', () => {
     expect(anonymous.data.items[0].isDid).toBeUndefined()
   })
 
+  it('answers the video explanation of a question that has one, served by the stand-in itself', async () => {
+    const r = await get('/api/question', { id: 1204, analysisVideo: true, ...signed() })
+    expect(r.errno).toBe(0)
+    expect(r.data.mediaUri).toMatch(/^http:\/\/[^/]+\/uploads\/practice\/analysis-1204\.mp4$/)
+    expect(r.data.videoPictureUri).toMatch(/\/uploads\/practice\/analysis-1204\.png$/)
+    const clip = await app.inject({ url: new URL(r.data.mediaUri).pathname })
+    expect(clip.statusCode).toBe(200)
+    expect(clip.headers['content-type']).toContain('video/mp4')
+    expect(clip.rawPayload.length).toBeLessThan(20_000)
+  })
+
+  it.each<[string, number, number, string]>([
+    ['a video id without a clip', 1211, 40402, '视频解析暂未上传'],
+    ['a question without video', 1201, 404, '本题暂无视频解析'],
+    ['an unknown question', 77, 404, '试题不存在'],
+  ])('refuses the video explanation of %s', async (_name, id, errno, errmsg) => {
+    expect(await get('/api/question', { id, analysisVideo: true })).toMatchObject({ errno, errmsg })
+  })
+
   it('refuses a token that signs nobody in', async () => {
     const r = await get('/api/question', {
       qBankId: 12,

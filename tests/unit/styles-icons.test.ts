@@ -19,11 +19,11 @@ const privateUse = (cp: number) => cp >= 0xe000 && cp <= 0xf8ff
 describe('app-wide icon classes', () => {
   const rules = glyphRules('iconfont.css')
 
-  it('has the 144 classes in the order of the sheet, each on its own private-use code point', () => {
+  it('has the 147 classes in the order of the sheet, each on its own private-use code point', () => {
     expect([...rules.keys()]).toEqual(appIcons.map(([name]) => `zv-${name}`))
-    expect(rules.size).toBe(144)
+    expect(rules.size).toBe(147)
     const points = [...rules.values()]
-    expect(new Set(points).size).toBe(144)
+    expect(new Set(points).size).toBe(147)
     expect(points.every(privateUse)).toBe(true)
   })
 

@@ -1,6 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import type { WebViewBridge } from '@/platform/webview-bridge'
 import type { PracticeOptions } from './address'
+import { confirmChoice, takeChoice, takeText, type AnswerMode } from './answering'
+import { loader, toast } from './feedback'
 import {
   answerRule,
   configParams as paramsOf,
@@ -11,10 +13,12 @@ import {
   withAnswerState,
   type LoadKind,
 } from './loading'
-import type { ServiceAnswer, ServiceCall } from './service'
+import { createPaging, type SlidePager } from './paging'
+import { analysisVideoCall, type ServiceAnswer, type ServiceCall } from './service'
 import type { MaterialItem, Slide } from './types'
 
-// The practice page's state and its start-up and loading operations. The root component draws it.
+// The practice page's state and its operations: start-up and loading, paging, answering, the answer
+// input and the video explanation. The root component draws it.
 
 export interface PracticeDeps {
   call(host: string, rawToken: string, call: ServiceCall): Promise<ServiceAnswer | null>
@@ -24,7 +28,33 @@ export interface PracticeDeps {
   viewportWidth(): number
 }
 
+/**
+ * What the footer's answer card, favourite and note items, the explanation's "纠错", the swipe past the
+ * last question and the navigation bar's back do. The answer card, favourites, notes, the error report
+ * and leaving are built on these; until then the first five do nothing and back is a bridge back step.
+ */
+export interface PracticeHooks {
+  openSheet(): void
+  favoriteQuestion(): void
+  openNote(): void
+  openCorrect(): void
+  tipLastQuestion(): void
+  goBack(): void
+}
+
 export const SLIDES_COUNT = 10
+/** Transition of the advance after a single choice. */
+export const ADVANCE_MS = 300
+/** The pager's own transition. */
+export const PAGER_MS = 150
+
+const FONT_STEPS = [1, 1.2, 1.4, 1.6]
+
+/** The base font size of the header, footer and question content for a font step (others count as 1). */
+export function baseFontSize(step: unknown): string {
+  const i = Number(step)
+  return (Number.isInteger(i) && i >= 1 && i <= FONT_STEPS.length ? FONT_STEPS[i - 1] : 1) + 'rem'
+}
 
 export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
   const state = reactive({
@@ -66,10 +96,12 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
     showCorrect: false,
     showAnswerTextarea: false,
     showVideoAnalysis: false,
-    videoAnalysis: {} as Record<string, unknown>,
+    videoAnalysis: {} as { src?: string; poster?: string },
     videoIsPlaying: false,
     videoHeight: 202,
     eventDispatched: 0,
+    /** Question to show after the switch to the paper analysis (0: none). */
+    analysisQNo: 0,
   })
 
   const minutes = Number(options.time)
@@ -85,6 +117,8 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
   )
   const allIndex = computed(() => state.currentQuestionIndex + state.slidesCount * state.currentSwiperIndex)
   const currentGroup = computed<Slide[]>(() => state.questions[state.currentSwiperIndex] ?? [])
+  /** The record on the current slide; every answering operation acts on it. */
+  const Q = computed<Slide>(() => currentGroup.value[state.currentQuestionIndex] ?? {})
 
   function initTitle(): void {
     const t = modeTitles(state.type, state.subType, state.subsubType)
@@ -157,23 +191,146 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
     deps.bridge.navigateBack({ delta: state.version >= 3 ? 10 : 1 })
   }
 
-  /** The navigation bar's back: leaves at once. */
-  function goBack(): void {
-    deps.bridge.navigateBack({ delta: 1 })
+  const nothing = () => undefined
+  const hooks: PracticeHooks = {
+    openSheet: nothing,
+    favoriteQuestion: nothing,
+    openNote: nothing,
+    openCorrect: nothing,
+    tipLastQuestion: nothing,
+    goBack: () => deps.bridge.navigateBack({ delta: 1 }),
+  }
+
+  // Paging.
+  let pager: SlidePager | undefined
+  const paging = createPaging(state, {
+    pager: () => pager,
+    tipLastQuestion: () => hooks.tipLastQuestion(),
+  })
+  const { circular, slideToQuestion } = paging
+
+  /** At the start of every slide change: the video explanation closes, then the group rules run. */
+  function onSlideChangeStart(p: SlidePager): void {
+    state.showVideoAnalysis = false
+    state.videoIsPlaying = false
+    circular(p)
+  }
+
+  /**
+   * After a load: the first creates the pager (`create`, once the slides are drawn); a later load moves
+   * the existing pager to question `analysisQNo`, or to slide 1 with callbacks.
+   */
+  function initSwiper(create: (initialSlide: number) => SlidePager): void {
+    if (!pager) {
+      pager = create(state.currentQuestionIndex)
+      return
+    }
+    if (state.analysisQNo) slideToQuestion(state.analysisQNo)
+    else pager.slideTo(1, 0, true)
+  }
+
+  // Answering, on the question on screen.
+  const mode = (): AnswerMode => ({ paper: state.type === 'paper', autoNextQuestion: state.autoNextQuestion })
+
+  function selectOption(index: number): void {
+    const outcome = takeChoice(Q.value, index, mode())
+    if (outcome === 'alreadyDone') toast({ msg: '当前题已作答', duration: 1000 })
+    else if (outcome === 'advance') pager?.slideNext(ADVANCE_MS, true)
+  }
+
+  function confirmOption(): void {
+    if (confirmChoice(Q.value, mode()) === 'advance') pager?.slideNext(PAGER_MS, true)
+  }
+
+  function openAnswerTextarea(): void {
+    state.showAnswerTextarea = true
+  }
+
+  function closeAnswerTextarea(): void {
+    state.showAnswerTextarea = false
+  }
+
+  function addAnswerText(text: string): void {
+    takeText(Q.value, text, mode())
+  }
+
+  /** The eye of the footer: shows or hides the answer and explanation of the question on screen. */
+  function changeAnalysisState(): void {
+    const q = Q.value
+    if (q.id !== undefined && q.id !== null) q.showAnalysis = !q.showAnalysis
+  }
+
+  // The video explanation.
+  async function openVideoAnalysis(): Promise<void> {
+    const q = Q.value
+    if (q.id === undefined || q.id === null) return
+    loader('on')
+    try {
+      const answer = await deps.call(state.HOST, state.token, analysisVideoCall(q.id))
+      const reply = answer?.reply
+      if (!reply) return
+      if (Number(reply.errno) !== 0) {
+        toast({ msg: String(reply.errmsg ?? '') })
+        return
+      }
+      const src = reply.data?.mediaUri
+      if (typeof src !== 'string' || !src) {
+        toast({ msg: '视频解析加载失败' })
+        return
+      }
+      // The learner may have moved on while it loaded: the video is that question's, not this one's.
+      if (Q.value !== q) return
+      const poster = reply.data?.videoPictureUri
+      state.videoAnalysis = { src, poster: typeof poster === 'string' ? poster : '' }
+      await nextTick()
+      if (Q.value === q) state.showVideoAnalysis = true
+    } finally {
+      loader('off')
+    }
+  }
+
+  function closeVideoAnalysis(): void {
+    state.showVideoAnalysis = false
+    state.videoIsPlaying = false
+  }
+
+  function videoIsPlayed(): void {
+    state.videoIsPlaying = true
+  }
+
+  function videoIsPaused(): void {
+    state.videoIsPlaying = false
   }
 
   initTitle()
 
   return {
     state,
+    hooks,
     navBarHeight,
     allIndex,
     currentGroup,
+    Q,
     initTitle,
     configParams,
     getQuestions,
     goQbankHome,
-    goBack,
+    goBack: () => hooks.goBack(),
+    initSwiper,
+    onSlideChangeStart,
+    circular,
+    slideToQuestion,
+    stopPaging: paging.stop,
+    selectOption,
+    confirmOption,
+    openAnswerTextarea,
+    closeAnswerTextarea,
+    addAnswerText,
+    changeAnalysisState,
+    openVideoAnalysis,
+    closeVideoAnalysis,
+    videoIsPlayed,
+    videoIsPaused,
   }
 }
 

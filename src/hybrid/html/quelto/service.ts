@@ -26,6 +26,11 @@ export interface ServiceAnswer<T = any> {
   theme?: string
 }
 
+/** The video explanation of a question. */
+export function analysisVideoCall(id: unknown): ServiceCall {
+  return { method: 'GET', path: '/api/question', params: { id, analysisVideo: true } }
+}
+
 /** The `token` parameter made from the raw token of the address. */
 export function tokenParam(rawToken: string, now: number = Date.now()): string {
   return encodeSignInToken(rawToken, buildSettings.tokenPassphrase, now)
