@@ -296,9 +296,9 @@ test('the action menu: share, the last course or a toast, the scanner, about', a
   await menuItem('learn')
   await expect(page.locator('.zv-fb-toast')).toHaveText('暂未学习任何课程')
   expect(await stackRoutes(page)).toEqual(['pages/index'])
-  await page.evaluate(() => (window as any).__zv.storage.set('lastLearnCourseId', 42))
+  await page.evaluate(() => (window as any).__zv.storage.set('lastLearnCourseId', 301))
   await menuItem('learn')
-  await expect.poll(() => top(page)).toEqual(['pages/course/index', { id: '42' }])
+  await expect.poll(() => top(page)).toEqual(['pages/course/index', { id: '301' }])
   await page.goBack()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
 
