@@ -1,47 +1,8 @@
 import { test, expect, preset } from './fixtures'
-import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
+import { blocks, content, listOf, openTab, pullDown, tab, top, types } from './course-tab-page'
 
 // The course tab of the home page against the stand-in's home configuration.
-
-const tab = (page: Page) => page.locator('.home-tab[data-tab-type="course"]')
-const blocks = (page: Page) => tab(page).locator('[data-part="block"]')
-const listOf = (page: Page, title: string) =>
-  tab(page)
-    .locator('[data-part="list"]')
-    .filter({ has: page.locator('.zv-list-title', { hasText: title }) })
-const content = (page: Page) => tab(page).locator('.zv-pulldown-refresh__content')
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
-
-/** Opens the course tab; the interstitial is kept away unless a test asks for it. */
-async function openTab(page: Page, opts: { system?: Record<string, unknown>; packaged?: unknown } = {}) {
-  await preset(page, {
-    system: opts.system,
-    storage: { showUserAgreementModal: 1, interstitialCloseTime: Date.now() },
-    packageFiles: opts.packaged ? { 'hybrid/html/config.json': JSON.stringify(opts.packaged) } : undefined,
-  })
-  await page.goto('/#/pages/index?tabType=course')
-  await expect(blocks(page).first()).toBeVisible()
-}
-
-/** Pulls the column down far enough from a point below the banner, and lets go. */
-async function pullDown(page: Page) {
-  const box = (await tab(page).locator('.zv-list-title').first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 320, { steps: 12 })
-  await expect(content(page)).toHaveAttribute('data-state', 'ready')
-  await page.mouse.up()
-}
-
-const types = (page: Page) => blocks(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))
 
 test("draws the layout in order with its gaps: the hidden section absent, another tab's type an empty gap", async ({
   page,

@@ -254,6 +254,12 @@ describe('course list section', () => {
     },
   )
 
+  it.each([[null], ['A']])('a style of %j: no title, no rows, nothing thrown', async (style) => {
+    const x = await list({ styles: style })
+    expect(x.find('.zv-list-title').exists()).toBe(false)
+    expect(texts(x, 'row')).toEqual([])
+  })
+
   it('entries that are not records are left out', async () => {
     const x = await list({ json: [null, 5, priced, 'x'], styles: styles('A') })
     expect(texts(x, 'title')).toEqual(['精讲班'])
@@ -364,6 +370,15 @@ describe('article list section', () => {
       [{ url: '/pages/article/index', params: { id: 501 } }],
     ])
   })
+
+  it.each([ArticleList, ClassList])(
+    'a style that is no record: rows without a title (%#)',
+    async (section) => {
+      const x = await draw(section, { json: [{ id: 1, title: 't' }], styles: null })
+      expect(x.find('.zv-list-title').exists()).toBe(false)
+      expect(x.findAll('[data-part="row"], [data-part="card"]')).toHaveLength(1)
+    },
+  )
 
   it.each([[[]], ['not a list'], [undefined]])('data %j: no rows', async (json) => {
     const x = await draw(ArticleList, { json, styles: { title: '备考资讯' } })
