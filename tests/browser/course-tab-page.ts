@@ -45,3 +45,20 @@ export async function pullDown(page: Page) {
 
 export const types = (page: Page) =>
   blocks(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))
+
+/** The block types the seed layout draws, in order (its hidden section left out). */
+export const SEED_TYPES = [
+  'swiper',
+  'icon',
+  'scroll-message',
+  'list',
+  'chapter',
+  'list',
+  'list',
+  'list',
+  'image',
+  'class-list',
+  'article-list',
+  'official-account',
+  'interstitial',
+]

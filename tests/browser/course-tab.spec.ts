@@ -1,6 +1,6 @@
 import { test, expect, preset } from './fixtures'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
-import { blocks, content, listOf, openTab, pullDown, tab, top, types } from './course-tab-page'
+import { SEED_TYPES, blocks, content, listOf, openTab, pullDown, tab, top, types } from './course-tab-page'
 
 // The course tab of the home page against the stand-in's home configuration.
 
@@ -8,23 +8,7 @@ test("draws the layout in order with its gaps: the hidden section absent, anothe
   page,
 }) => {
   await openTab(page)
-  await expect
-    .poll(() => types(page))
-    .toEqual([
-      'swiper',
-      'icon',
-      'scroll-message',
-      'list',
-      'chapter',
-      'list',
-      'list',
-      'list',
-      'image',
-      'class-list',
-      'article-list',
-      'official-account',
-      'interstitial',
-    ])
+  await expect.poll(() => types(page)).toEqual(SEED_TYPES)
   const pads = await blocks(page).evaluateAll((els) => els.map((e) => getComputedStyle(e).paddingTop))
   expect(pads).toEqual(['0px', ...Array(3).fill('10px'), '12px', ...Array(7).fill('10px'), '0px'])
   const chapter = blocks(page).nth(4)
@@ -125,7 +109,7 @@ test('on iOS with a packaged file still current, a pull-down re-reads the file w
 }) => {
   const packaged = { ...seed, updateTime: Math.floor(Date.now() / 1000) + 3600 }
   await openTab(page, { system: { platform: 'ios', model: 'iPhone 15' }, packaged })
-  await expect.poll(() => types(page)).toHaveLength(13)
+  await expect.poll(() => types(page)).toEqual(SEED_TYPES)
   const image = seed.courseLayout.find((s) => s.type === 'image')!
   await page.evaluate(
     (text) => (window as any).__zv.packageFiles.set('hybrid/html/config.json', text),

@@ -355,7 +355,7 @@ describe('article list section', () => {
     expect(rows.map((r) => r.find('[data-part="summary"]').exists())).toEqual([true, true, false, false])
     expect(texts(x, 'title')).toEqual(['报名时间公布', '冲刺计划', '高频考点', '无热度'])
     expect(texts(x, 'hits')).toEqual(['1203 热度', '0 热度', '86 热度', '0 热度'])
-    expect(rows.every((r) => r.classes('bottom-1px'))).toBe(true)
+    expect(rows.every((r) => r.get('.zv-article-list__row').classes('bottom-1px'))).toBe(true)
     expect(x.get('[data-part="title"]').classes()).toContain('line-1')
     expect(x.get('[data-part="summary"]').classes()).toContain('line-2')
   })

@@ -44,7 +44,10 @@ export function listFlags(style: ListStyle | undefined | null): ListFlags {
 }
 
 /** A live-course section waits for the switches and shows only while live broadcasting is on. */
-export function listSectionShown(sectionType: unknown, adminConfig: Partial<AdminConfig> | undefined): boolean {
+export function listSectionShown(
+  sectionType: unknown,
+  adminConfig: Partial<AdminConfig> | undefined,
+): boolean {
   return !!adminConfig?.showLive || sectionType !== 'liveCourse'
 }
 

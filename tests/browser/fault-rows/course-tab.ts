@@ -1,26 +1,10 @@
 import { expect } from '@playwright/test'
 import seed from '../../../service/seed/app_index.json' with { type: 'json' }
-import { blocks, content, listOf, openTab, pullDown, tab, top, types } from '../course-tab-page'
+import { SEED_TYPES, blocks, content, listOf, openTab, pullDown, tab, top, types } from '../course-tab-page'
 import type { FaultRows } from './types'
 
 // The course tab when its re-read fails or answers oddly, when the admin switches do not arrive, when
 // the content store drops the covers, and when the layout's entries have shapes no editor should save.
-
-const SEED_TYPES = [
-  'swiper',
-  'icon',
-  'scroll-message',
-  'list',
-  'chapter',
-  'list',
-  'list',
-  'list',
-  'image',
-  'class-list',
-  'article-list',
-  'official-account',
-  'interstitial',
-]
 
 // Sections and entries of every odd kind: no record, data that is no list, a style that is no record,
 // rows and cards missing their fields.
