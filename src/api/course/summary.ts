@@ -3,11 +3,6 @@ import type { CourseSummary, ProductCard } from './types'
 
 // Values built from a course summary.
 
-/** A course without a price (0, empty or missing) is free: every list that shows prices says "免费". */
-export function isFreePrice(price: unknown): boolean {
-  return price === undefined || price === null || price === '' || Number(price) === 0
-}
-
 /** The card a course row becomes in the live chat's course picker. */
 export function productCard(summary: CourseSummary): ProductCard {
   return {

@@ -1,6 +1,6 @@
 import type { AdminConfig } from '@/api/config/app-config'
 import type { CourseSummary } from '@/api/course'
-import { isFreePrice } from '@/api/course/summary'
+import { isFreePrice } from '@/common/price-text'
 import { isRecord } from '@/common/shapes'
 import { imageViewCrop, type SectionStyle } from './section-rules'
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { CourseSummary } from '@/api/course'
-import { formatPrice as sharedFormatPrice } from '@/common/format'
+import { formatPrice as sharedFormatPrice } from '@/common/price-text'
 import { useEntries, type EntrySectionProps } from '../entries'
 import { listFlags, priceLine, type ListStyle, type PriceLine } from '../list-rules'
 
