@@ -1,7 +1,8 @@
 // npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
-// loopback, the script weight before the first tab, configuration-to-tabs time, cold start at 4× CPU
-// slowdown, and the time to open a page over the home page and go back. Each figure is given as the
-// minimum, median and maximum over the runs. It reports; it never fails on a figure.
+// loopback, the script weight before the first tab, configuration-to-tabs time, configuration to the
+// course tab's sections, cold start at 4× CPU slowdown, and the time to open a page over the home page
+// and go back. Each figure is given as the minimum, median and maximum over the runs. It reports; it
+// never fails on a figure.
 //
 // "Drawn" is the next animation frame after the element is in the page, so the figure includes the
 // style and layout work of the frame that shows it.
@@ -24,13 +25,14 @@ const TAB_DRAWN = '.home-tab:not(.hidden) > *'
 const HOME = '#/pages/index?tabType=course'
 // The question-bank tab, the seed's first, with a chosen bank (its detail is a later reply of its own).
 const QBANK_HOME = '#/pages/index?tabType=qbank'
+const COURSE_TAB = '.home-tab:not(.hidden) .tab-course'
 
-// Runs in the page before the app: `__drawnAt(selector, present)` resolves with the time of the first
-// animation frame after `selector` matches (present) or stops matching (not present).
+// Runs in the page before the app: `__drawnWhen(holds)` resolves with the time of the first animation
+// frame after `holds()` is true; `__drawnAt(selector, present)` when `selector` matches (present) or
+// stops matching (not present).
 const DRAWN_HELPER = `
-window.__drawnAt = (selector, present = true) => new Promise((resolve) => {
+window.__drawnWhen = (holds) => new Promise((resolve) => {
   const done = () => requestAnimationFrame(() => resolve(performance.now()))
-  const holds = () => !!document.querySelector(selector) === present
   if (holds()) return done()
   const obs = new MutationObserver(() => {
     if (!holds()) return
@@ -39,7 +41,16 @@ window.__drawnAt = (selector, present = true) => new Promise((resolve) => {
   })
   obs.observe(document, { childList: true, subtree: true, attributes: true })
 })
+window.__drawnAt = (selector, present = true) =>
+  window.__drawnWhen(() => !!document.querySelector(selector) === present)
 window.__tabsDrawn = window.__drawnAt(${JSON.stringify(TAB_DRAWN)})
+// The course tab's sections are drawn once every course list with a template has its rows (the row
+// templates are modules of their own, loaded on first use).
+window.__sectionsDrawn = window.__drawnWhen(() => {
+  const tab = document.querySelector(${JSON.stringify(COURSE_TAB)})
+  const lists = tab ? tab.querySelectorAll('[data-part="list"]:not([data-template=""])') : []
+  return lists.length > 0 && [...lists].every((l) => l.firstElementChild)
+})
 `
 
 async function newPage(): Promise<Page> {
@@ -81,9 +92,11 @@ async function scriptBeforeTabs(home = HOME): Promise<[number, number]> {
   return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
 }
 
-async function replyToTabs(home = HOME): Promise<number> {
+/** From the home configuration reply to the frame that `drawn` (a promise the page holds) names. */
+async function fromReply(drawn: string, home = HOME): Promise<number> {
   const page = await newPage()
-  const drawnAt = await openHome(page, home)
+  await openHome(page, home)
+  const drawnAt = (await page.evaluate(drawn)) as number
   const replyEnd = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
@@ -289,6 +302,7 @@ const rows: [string, number[], string, string][] = [
   ['script before the first tab (gzip)', [], 'KB', '≤ 120'],
   ['pictures inlined into those scripts', [], '', '0'],
   ['configuration reply → tabs drawn', [], 'ms', '≤ 16'],
+  ['configuration reply → course tab sections drawn (seed layout)', [], 'ms', '≤ 50'],
   ['cold start at 4× CPU slowdown', [], 'ms', '≤ 1000'],
   ['open a page over the home page', [], 'ms', '≤ 100'],
   ['go back to the home page', [], 'ms', ''],
@@ -300,13 +314,14 @@ try {
     const [kb, pictures] = await scriptBeforeTabs()
     rows[0][1].push(kb)
     rows[1][1].push(pictures)
-    rows[2][1].push(await replyToTabs())
-    rows[3][1].push(await coldStart())
+    rows[2][1].push(await fromReply('window.__tabsDrawn'))
+    rows[3][1].push(await fromReply('window.__sectionsDrawn'))
+    rows[4][1].push(await coldStart())
     const [o, b] = await openAndBack()
-    rows[4][1].push(o)
-    rows[5][1].push(b)
-    rows[6][1].push((await scriptBeforeTabs(QBANK_HOME))[0])
-    rows[7][1].push(await replyToTabs(QBANK_HOME))
+    rows[5][1].push(o)
+    rows[6][1].push(b)
+    rows[7][1].push((await scriptBeforeTabs(QBANK_HOME))[0])
+    rows[8][1].push(await fromReply('window.__tabsDrawn', QBANK_HOME))
   }
   console.log(`\n${RUNS} runs\n`)
   console.log('| measure | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')

@@ -1,6 +1,4 @@
-import { getSystemInfoSync } from '@/platform/system'
 import { sanitizeHtml } from './sanitize'
-import { shared } from './shared'
 
 // Display helpers: pure, quick, no service calls and no storage.
 
@@ -67,30 +65,8 @@ export function formatPhone(phone: string): string {
   return p.length === 11 ? p.slice(0, 3) + '****' + p.slice(7) : p
 }
 
-/** The switch arrives as the service sends it: 1, "1", true or "true" allow payment. */
-function payAllowed(iosPaySwitch: unknown): boolean {
-  return iosPaySwitch === true || iosPaySwitch === 'true' || Number(iosPaySwitch) === 1
-}
-
-/** True when prices and buying are hidden: on iOS unless the switch allows payment. */
-export function pricesHidden(iosPaySwitch: unknown = shared.$adminConfig?.iosPaySwitch): boolean {
-  return getSystemInfoSync().platform === 'ios' && !payAllowed(iosPaySwitch)
-}
-
-export const NO_PRICE = 'noPrice'
-
-/** The price text of a list row, or with "icon": "noPrice" while prices are hidden. */
-export function formatPrice(
-  price: number | string,
-  iosPaySwitch: unknown = shared.$adminConfig?.iosPaySwitch,
-): string {
-  const hidden = pricesHidden(iosPaySwitch)
-  if (price === 'icon') return hidden ? NO_PRICE : 'icon'
-  if (hidden) return '专享'
-  const n = Number(price)
-  if (!Number.isFinite(n)) return String(price)
-  return Number.isInteger(n) ? String(n) : n.toFixed(2)
-}
+// Price texts live apart, so lists that show prices need not load the sanitiser.
+export { NO_PRICE, formatPrice, pricesHidden } from './price-text'
 
 export interface RichTextOptions {
   fontSize?: number

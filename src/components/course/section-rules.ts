@@ -24,6 +24,13 @@ export interface MessageItem extends Partial<LinkItem> {
 /** Content-store forms of a picture address. */
 export const fitWidth800 = (src: string): string => src + '?imageView2/2/w/800'
 export const crop120 = (src: string): string => src + '?imageView2/1/w/120/h/120'
+/**
+ * The crop-to-box form the list sections ask for (the path word is "imageView" there); no address for
+ * an entry without a picture, so nothing is requested.
+ */
+export function imageViewCrop(src: unknown, width: number, height: number): string {
+  return typeof src === 'string' && src !== '' ? `${src}?imageView/1/w/${width}/h/${height}` : ''
+}
 
 /** A style value that counts as a number: a finite number, or a text that reads as one. */
 export function styleNumber(v: unknown): number | undefined {
