@@ -1,3 +1,5 @@
+import { ICON_PAGE_SIZE, iconPages as pagesOf } from '@/components/course/section-rules'
+
 // Items of the question-bank tab's icon section, as the home configuration lists them.
 
 export interface IconItem {
@@ -15,14 +17,14 @@ export interface IconItem {
 }
 
 /** Two rows of four. */
-export const ICONS_PER_PAGE = 8
+export const ICONS_PER_PAGE = ICON_PAGE_SIZE
 
 /** The shown items cut into pages, in their order. */
 export function iconPages(items: readonly IconItem[] | undefined, perPage = ICONS_PER_PAGE): IconItem[][] {
-  const shown = (Array.isArray(items) ? items : []).filter((i) => i && !i.hidden)
-  const pages: IconItem[][] = []
-  for (let i = 0; i < shown.length; i += perPage) pages.push(shown.slice(i, i + perPage))
-  return pages
+  return pagesOf(
+    (Array.isArray(items) ? items : []).filter((i) => i && !i.hidden),
+    perPage,
+  )
 }
 
 export const iconLabel = (item: IconItem): string => (item.alias ? item.alias : item.name)
