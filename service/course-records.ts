@@ -3,7 +3,7 @@ import type { Seed } from './seed'
 import type { Reply, ServiceContext } from './context'
 import { findProduct, products } from './catalogue'
 
-// The stand-in's course records and each member's state in them. Seed records: `lessons` (headings and
+// The stand-in's course records and each member's state in them. Seed records: `lessons` and `lessons-<area>` (headings and
 // lessons of every course, flat, with their details), `learning` (rows { memberId, courseId, lessonId,
 // learnDuration, learnState, time }), `favorites-course` ({ memberId, type 3, dataId, createdTime }),
 // `course-stars` (ratings) and `invites` ({ memberId, note, id, userId, time }).
@@ -43,12 +43,20 @@ export const findCourse = (seed: Seed, id: unknown): any | undefined => findProd
 
 export const isPriced = (course: any): boolean => (Number(course.price) || 0) > 0
 
+/** Every lesson row, over `lessons` and each area's `lessons-<area>` seed file, in file-name order. */
+export function lessonRows(seed: Seed): any[] {
+  return Object.keys(seed)
+    .filter((k) => k === 'lessons' || k.startsWith('lessons-'))
+    .sort()
+    .flatMap((k) => (Array.isArray(seed[k]) ? (seed[k] as any[]) : []))
+}
+
 export function courseEntries(seed: Seed, courseId: unknown): any[] {
-  return list(seed, 'lessons').filter((l) => same(l.courseId, courseId))
+  return lessonRows(seed).filter((l) => same(l.courseId, courseId))
 }
 
 export function findLesson(seed: Seed, id: unknown): any | undefined {
-  return list(seed, 'lessons').find((l) => l.type === 'section' && same(l.id, id))
+  return lessonRows(seed).find((l) => l.type === 'section' && same(l.id, id))
 }
 
 export function lessonNum(seed: Seed, course: any): number {
