@@ -22,7 +22,10 @@ const created = async (page: Page) =>
 
 test.beforeEach(async ({ page }) => {
   // A chosen bank: without one the question-bank tab opens the category picker over the home page.
-  await preset(page, { storage: { showUserAgreementModal: 1, qbankId: 104 } })
+  // The course tab's interstitial, closed a moment ago, stays off the bars these tests press.
+  await preset(page, {
+    storage: { showUserAgreementModal: 1, qbankId: 104, interstitialCloseTime: Date.now() },
+  })
 })
 
 test('launch road: start-up, configuration, tabs, then switches', async ({ page, svc }) => {
