@@ -27,6 +27,17 @@ vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/pl
 
 const { useQbankGates, ENTRY_NAMES } = await import('@/components/qbank/qbank-gates')
 
+/** Part 2 of 250 wrong answers to view, at the default part size. */
+const VIEW_WRONG_PART_2 = {
+  type: 'practice',
+  subType: 'wrong',
+  subsubType: 'viewWrong',
+  qid: 101,
+  pageSize: 100,
+  title: '查看错题',
+  page: 2,
+}
+
 describe('the wrong-answer split', () => {
   const ranges = (p: LaunchPlan) => (p.kind === 'choose' ? p.ranges : p.kind)
   it.each<[string, number | undefined, unknown, string[] | string]>([
@@ -47,15 +58,7 @@ describe('the wrong-answer split', () => {
   it('the range at sheet position 2 of 250 opens part 2 of 100', () => {
     const plan = planPractice('viewWrong', 101, { wrong_question: 250 }, '100')
     if (plan.kind !== 'choose') throw new Error(plan.kind)
-    expect(partLaunch(plan, 2)).toEqual({
-      type: 'practice',
-      subType: 'wrong',
-      subsubType: 'viewWrong',
-      qid: 101,
-      pageSize: 100,
-      title: '查看错题',
-      page: 2,
-    })
+    expect(partLaunch(plan, 2)).toEqual(VIEW_WRONG_PART_2)
   })
 
   it.each([
@@ -668,20 +671,7 @@ describe('the wrong-answer book', () => {
     await flush()
     answerSheet(2)
     await flush()
-    expect(practices()).toEqual([
-      [
-        '/pages/question/index',
-        {
-          type: 'practice',
-          subType: 'wrong',
-          subsubType: 'viewWrong',
-          qid: 101,
-          pageSize: 100,
-          title: '查看错题',
-          page: 2,
-        },
-      ],
-    ])
+    expect(practices()).toEqual([['/pages/question/index', VIEW_WRONG_PART_2]])
   })
 
   it('501: the "题目过多" dialog with one button, nothing opens', async () => {

@@ -1,33 +1,20 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildService } from '../../service/app'
-import { encodeToken } from '../../service/token'
+import { serviceCalls } from './support/service-calls'
 
 // The stand-in's side of the question-bank tab's gates: emptying a wrong-answer book (the DELETE shared
 // with the removal of one question), the banks' information forms and the area's own chapters.
 
 const PASS = 'qbank-gates-test'
 const app = await buildService({ passphrase: PASS, testMode: true })
+const { call, seed: seedValue } = serviceCalls(app, PASS)
 
-type Who = 'tk-learner-1001' | 'tk-learner-1002' | null
-const signIn = (who: Who): Record<string, string> =>
-  who ? { app: 'true', token: encodeToken(who, PASS) } : {}
-
-async function get(path: string, params: Record<string, unknown>, who: Who = 'tk-learner-1001') {
-  const q = new URLSearchParams({ ...signIn(who), ...(params as Record<string, string>) })
-  return (await app.inject({ method: 'GET', url: path + '?' + q })).json()
-}
-async function del(payload: Record<string, unknown>, who: Who = 'tk-learner-1001') {
-  return (
-    await app.inject({
-      method: 'DELETE',
-      url: '/api/wrong_question',
-      payload: { ...signIn(who), ...payload },
-    })
-  ).json()
-}
-const seedValue = async (name: string) =>
-  (await app.inject({ method: 'GET', url: '/__test/seed/' + name })).json()
+type Who = 'tk-learner-1001' | null
+const get = (path: string, params: Record<string, unknown>, who: Who = 'tk-learner-1001') =>
+  call('GET', path, params, who ?? undefined)
+const del = (payload: Record<string, unknown>, who: Who = 'tk-learner-1001') =>
+  call('DELETE', '/api/wrong_question', payload, who ?? undefined)
 const stats = (id: number, who: Who = 'tk-learner-1001') => get('/api/q_bank/statistics', { id }, who)
 
 beforeEach(async () => {
@@ -85,12 +72,13 @@ describe('stand-in: the banks’ information forms and chapters', () => {
   it('a form answered for a bank of this area is no longer due', async () => {
     const form = await get('/api/v1/info_collection/info_collection', { id: 22 })
     expect(form.errno).toBe(0)
-    const answered = await app.inject({
-      method: 'POST',
-      url: '/api/v1/info_collection/record',
-      payload: { ...signIn('tk-learner-1001'), id: 22, information: JSON.stringify(form.data.component) },
-    })
-    expect(answered.json().errno).toBe(0)
+    const answered = await call(
+      'POST',
+      '/api/v1/info_collection/record',
+      { id: 22, information: JSON.stringify(form.data.component) },
+      'tk-learner-1001',
+    )
+    expect(answered.errno).toBe(0)
     const r = await get('/api/v1/info_collection/need_sign_info_collection', {
       goodsId: 2501,
       goodsType: 'qBank',
