@@ -1,4 +1,4 @@
-import { test, expect, preset, service, stackRoutes } from './fixtures'
+import { test, expect, preset, service, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
 
@@ -202,12 +202,7 @@ const switchTo = (page: Page, tabType: string) =>
     (t) => (window as any).__zv.api.sendEvent({ name: 'switchTab', extra: { tabType: t } }),
     tabType,
   )
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+const top = topPage
 const bar = (page: Page) => page.locator('.zv-page[data-route="pages/index"] .nav-bar__row')
 
 /** The question-bank tab hides the bar over its header once its bank has loaded; scrolled down, it shows. */

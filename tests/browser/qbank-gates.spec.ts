@@ -1,4 +1,4 @@
-import { test, expect, preset, stackRoutes } from './fixtures'
+import { test, expect, preset, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
 
@@ -29,12 +29,7 @@ const formDialog = (page: Page) => page.locator('.zv-modal')
 const systemDialog = (page: Page) => page.locator('.zv-fb-modal')
 const sheetItems = (page: Page) => page.locator('.zv-fb-sheet__item:not(.zv-fb-sheet__cancel)')
 const toast = (page: Page) => page.locator('.zv-fb-toast')
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+const top = topPage
 const back = (page: Page) => page.evaluate(() => (window as any).__zv.pages.navigateBack())
 
 async function openBank(page: Page, id: number, storage: Record<string, unknown> = signedIn) {
