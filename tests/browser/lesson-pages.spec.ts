@@ -88,7 +88,9 @@ test.describe('audio lesson page', () => {
     expect(calls[0].params.token).toBeTruthy()
   })
 
-  test('outside the course: "您还没有加入课程，无法访问"; "去看看" leaves only the course page', async ({ page }) => {
+  test('outside the course: "您还没有加入课程，无法访问"; "去看看" leaves only the course page', async ({
+    page,
+  }) => {
     await openRoute(page, AUDIO, 'id=970201', { token: LEARNER })
     const empty = audio(page).locator('.zv-empty')
     await expect(empty).toContainText('您还没有加入课程，无法访问')
@@ -182,7 +184,9 @@ test.describe('document lesson page', () => {
     await expect(joinButton(page)).toHaveText('报名开通课程')
     await expect(joinButton(page)).toHaveText('99元开通课程')
     // The preview is drawn by the HTML view, as the lesson allows.
-    await expect(text(page).locator('.zv-html-view img')).toHaveCount(1)
+    const picture = text(page).locator('.zv-html-view img')
+    await expect(picture).toHaveCount(1)
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
     await expect(text(page)).not.toContainText('全文完。')
     await joinButton(page).click()
     await stackIs(page, 'pages/index', 'pages/course/doc', 'pages/buy/index')
@@ -267,8 +271,10 @@ test.describe('document lesson page', () => {
       await dialog(page, '分享方式').getByRole('button', { name: '微信好友' }).click()
       await expect
         .poll(() =>
-          page.evaluate(() =>
-            (window as any).__zv.standIns.share.calls.filter((x: any) => x.method === 'share').at(-1)?.args[0],
+          page.evaluate(
+            () =>
+              (window as any).__zv.standIns.share.calls.filter((x: any) => x.method === 'share').at(-1)
+                ?.args[0],
           ),
         )
         .toBeTruthy()
