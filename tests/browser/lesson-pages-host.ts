@@ -1,9 +1,10 @@
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { preset } from './fixtures'
 
 // How the lesson and rating page tests open their pages, and the parts they read.
 
-export const LEARNER = 'tk-learner-1001'
+export { LEARNER, dialog, loginSheet, sendEvent, stackIs, toast, topOptions } from './course-page-host'
+
 /** The cached user of the learner, as the token store keeps it. */
 export const LEARNER_INFO = {
   id: 1001,
@@ -19,9 +20,6 @@ export type LessonRoute = 'pages/course/audio' | 'pages/course/doc' | 'pages/cou
 export const top = (page: Page, route: LessonRoute) =>
   page.locator(`.zv-page[data-route="${route}"]:not(.zv-page--hidden)`)
 export const navTitle = (page: Page, route: LessonRoute) => top(page, route).locator('.nav-bar__title')
-export const loginSheet = (page: Page) => page.locator('[data-part=login]')
-export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
-export const toast = (page: Page) => page.locator('.zv-fb-toast')
 
 export interface OpenOptions {
   token?: string
@@ -57,19 +55,6 @@ export async function recordAppEvents(page: Page) {
 
 export const sentEvents = (page: Page): Promise<{ ev: { name: string; extra: any }; at: number }[]> =>
   page.evaluate(() => (window as any).__sentEvents ?? [])
-
-/** Sends an app event to every open page, as another page would. */
-export const sendEvent = (page: Page, name: string, extra?: unknown) =>
-  page.evaluate(([n, x]) => (window as any).__zv.appEvents.send(n, x), [name, extra] as const)
-
-/** The load options of the page on top of the stack. */
-export const topOptions = (page: Page): Promise<Record<string, string>> =>
-  page.evaluate(() => (window as any).__zv.pages.list().at(-1).options)
-
-export const stackIs = (page: Page, ...routes: string[]) =>
-  expect
-    .poll(() => page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route)))
-    .toEqual(routes)
 
 /** Makes the learner hold a course, as a purchase does. */
 export async function grantCourse(
