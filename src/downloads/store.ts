@@ -161,7 +161,9 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
     query: DownloadQuery<DownloadTables[T]> = {},
   ): DownloadTables[T][] {
     const rows = tables[table] as DownloadTables[T][]
-    return rows.filter((r) => matches(r as Record<string, unknown>, query as Record<string, unknown>))
+    return rows.filter((r) =>
+      matches(r as unknown as Record<string, unknown>, query as Record<string, unknown>),
+    )
   }
 
   /** Merges into the row with the same id (fields the given row does not name are kept), or inserts. */
