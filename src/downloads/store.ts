@@ -1,5 +1,6 @@
 import { effectScope, reactive, shallowReactive, toRaw, watch } from 'vue'
 import { openRecordDb, recordDbAvailable, type RecordDb, type StoredRecord } from '@/platform/record-db'
+import { registerTestControl } from '@/platform/test-handle'
 
 // `downloadStore`: the rows of the offline downloads, one table of lessons and one of courses, shared
 // by the course page, the download queue and the download pages. The tables live in memory once
@@ -201,3 +202,14 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
 export type DownloadStore = ReturnType<typeof createDownloadStore>
 
 export const downloadStore: DownloadStore = createDownloadStore()
+
+// Test builds: browser tests read the rows as copies and move them on as the queue would.
+registerTestControl('downloads', {
+  rows: (table: DownloadTable, query?: Record<string, unknown>) =>
+    JSON.parse(JSON.stringify(downloadStore.get(table, query as never))),
+  write: (table: DownloadTable, id: number, fields: Record<string, unknown>) => {
+    const [row] = downloadStore.get(table, { id } as never)
+    if (row) Object.assign(row, fields)
+  },
+  remove: (table: DownloadTable, id: number) => downloadStore.remove(table, id),
+})
