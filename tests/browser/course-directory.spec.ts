@@ -260,7 +260,11 @@ test('a visitor: a free lesson passes, another opens the sign-in sheet, a downlo
   await openDirectory(page, DIRECTORY_COURSE)
   await waitForRows(page)
   await lessonRow(page, 380101).click()
-  await expect(part(page, 'play')).toHaveCount(0)
+  // Passed the gate: its detail was fetched and it is the playing lesson.
+  await expect(lessonRow(page, 380101).locator('[data-part=lesson-title]')).toHaveCSS(
+    'color',
+    'rgb(60, 191, 126)',
+  )
   expect((await svc.requests('/api/lesson')).map((r) => r.params.id)).toEqual(['380101'])
   await expect(loginSheet(page)).toBeHidden()
 
