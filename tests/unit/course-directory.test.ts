@@ -7,7 +7,7 @@ import {
   type DirectoryEntry,
 } from '@/pages/course/index/directory'
 import { downloadButton, learntText, rowDate, rowFlags, secondLine } from '@/pages/course/index/lesson-rows'
-import { downloadLessonId, savePath } from '@/pages/course/index/download'
+import { wholeId, savePath } from '@/pages/course/index/download'
 import { paperLaunch } from '@/pages/course/index/select-lesson'
 import { dateFormat, dateFormat2 } from '@/common/format'
 import type { LessonListEntry } from '@/api/course'
@@ -257,7 +257,7 @@ describe('hand-offs', () => {
     [undefined, null],
     [Number.NaN, null],
   ])('a save folder only from a whole-number id: %j', (id, whole) => {
-    expect(downloadLessonId(id)).toBe(whole)
+    expect(wholeId(id)).toBe(whole)
   })
 
   it('the save folder of a lesson', () => {

@@ -41,8 +41,8 @@ export async function confirmDownload(entry: Pick<DirectoryEntry, 'downloadStatu
   return r.confirm
 }
 
-/** A lesson id fit to name a save folder: a whole number, else null (nothing is written then). */
-export function downloadLessonId(id: unknown): number | null {
+/** An id fit to name a save folder or a row: a whole number, else null (nothing is written then). */
+export function wholeId(id: unknown): number | null {
   if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? id : null
   if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id)
   return null
@@ -72,10 +72,10 @@ export function useLessonDownload(host: DownloadHost) {
   async function downloadVideo(req: GateRequest): Promise<void> {
     const entry = req.item as DirectoryEntry | undefined
     if (!entry) return
-    const id = downloadLessonId(entry.id)
+    const id = wholeId(entry.id)
     const url = id === null ? '' : await lessonAddress(entry, id)
     const course = host.course.value
-    const courseId = downloadLessonId(course.id)
+    const courseId = wholeId(course.id)
     if (id === null || courseId === null || !url) {
       $api.toast(NO_ADDRESS)
       return
