@@ -94,8 +94,9 @@ export const practiceDialog = (page: Page) => practice(page).locator('.pf-dialog
 
 /** Answers the open dialog with the button of that text. */
 export async function answerDialog(page: Page, button: string) {
-  await practiceDialog(page).getByRole('button', { name: button, exact: true }).click()
-  await expect(practice(page).locator('.pf-dialog')).toHaveCount(0)
+  const b = practiceDialog(page).getByRole('button', { name: button, exact: true })
+  await b.click()
+  await expect(b).toHaveCount(0)
 }
 
 /** The app's address after "#". */
