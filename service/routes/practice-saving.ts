@@ -51,6 +51,12 @@ function progressRow(seed: Seed, memberId: unknown, qBankId: unknown): Row {
   return p
 }
 
+/** Moves one of the bank's counts that the question-bank tab shows (never below 0). */
+function count(seed: Seed, memberId: unknown, qBankId: unknown, key: string, by: number): void {
+  const p = progressRow(seed, memberId, qBankId)
+  p[key] = Math.max(0, (Number(p[key]) || 0) + by)
+}
+
 /** The chapter and the chapters above it in the bank's tree, innermost first. */
 function chapterPath(seed: Seed, qBankId: unknown, chapterId: unknown): Row[] {
   const tree = (seed.qbank_chapters ?? {})[text(qBankId)]
@@ -106,7 +112,7 @@ function savePractice(seed: Seed, memberId: unknown, p: Row): Reply {
       books.push(book)
     }
     if (Number(book.generated) > 0) continue
-    if (!Object.hasOwn(book.answers ?? {}, id)) progress.wrong_question = (Number(progress.wrong_question) || 0) + 1
+    if (!Object.hasOwn(book.answers ?? {}, id)) count(seed, memberId, p.qBankId, 'wrong_question', 1)
     book.answers = { ...book.answers, [id]: given }
   }
   return ok(null)
@@ -150,17 +156,20 @@ export function register(ctx: ServiceContext): void {
       const q = questionById(s, p.dataId)
       if (!q) return fail(404, '试题不存在')
       const list = rows(s, 'practice-favorites')
-      if (!list.some((f) => same(f.memberId, memberId) && same(f.questionId, q.id)))
+      if (!list.some((f) => same(f.memberId, memberId) && same(f.questionId, q.id))) {
         list.push({ memberId, qBankId: q.qBankId, questionId: q.id })
+        count(s, memberId, q.qBankId, 'favorite', 1)
+      }
       return ok(null)
     }),
   )
   ctx.operation('DELETE', '/api/favorite', questionFavorite, (req) =>
     aboutMember(ctx, req, (memberId, p) => {
       const s = seed()
-      s['practice-favorites'] = rows(s, 'practice-favorites').filter(
-        (f) => !(same(f.memberId, memberId) && same(f.questionId, p.dataId)),
-      )
+      const list = rows(s, 'practice-favorites')
+      const gone = list.filter((f) => same(f.memberId, memberId) && same(f.questionId, p.dataId))
+      s['practice-favorites'] = list.filter((f) => !gone.includes(f))
+      for (const f of gone) count(s, memberId, f.qBankId, 'favorite', -1)
       return ok(null)
     }),
   )
@@ -187,7 +196,10 @@ export function register(ctx: ServiceContext): void {
       const list = rows(s, 'practice-notes')
       let row = list.find((n) => same(n.memberId, memberId) && same(n.questionId, q.id))
       if (row) row.content = p.content
-      else list.push((row = { memberId, qBankId: q.qBankId, questionId: q.id, content: p.content }))
+      else {
+        list.push((row = { memberId, qBankId: q.qBankId, questionId: q.id, content: p.content }))
+        count(s, memberId, q.qBankId, 'notes', 1)
+      }
       return ok({ id: noteId(row) })
     }),
   )
@@ -208,7 +220,8 @@ export function register(ctx: ServiceContext): void {
     (p) => text(p.id) !== '',
     (req) =>
       aboutMember(ctx, req, (memberId, p) => {
-        const book = rows(seed(), 'practice-wrong').find(
+        const s = seed()
+        const book = rows(s, 'practice-wrong').find(
           (b) =>
             same(b.memberId, memberId) &&
             (Object.hasOwn(b.answers ?? {}, text(p.id)) ||
@@ -220,6 +233,7 @@ export function register(ctx: ServiceContext): void {
           const { [text(p.id)]: _gone, ...rest } = book.answers
           book.answers = rest
         }
+        count(s, memberId, book.qBankId, 'wrong_question', -1)
         return ok(null)
       }),
   )

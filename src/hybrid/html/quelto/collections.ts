@@ -130,7 +130,9 @@ export function createCollections(ctx: CollectionsContext) {
     }
     note.saving = true
     try {
-      const answer = await ctx.call(saveNoteCall(q.id, note.noteId, text))
+      // Notes are rich text where they are shown: the typed text goes as such.
+      const content = asRichText(text)
+      const answer = await ctx.call(saveNoteCall(q.id, note.noteId, content))
       if (!succeeded(answer)) {
         const msg = refusal(answer)
         if (msg !== null) toast({ msg, location: 'middle' })
@@ -138,7 +140,7 @@ export function createCollections(ctx: CollectionsContext) {
       }
       const id = answer!.reply!.data?.id
       if (note.question === q && id !== undefined && id !== null) note.noteId = id
-      if (state.subType === 'note') q.note = asRichText(text)
+      if (state.subType === 'note') q.note = content
       if (note.question === q) closeNote()
       toast({ msg: '笔记已保存' })
     } finally {
