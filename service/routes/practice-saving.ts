@@ -206,7 +206,9 @@ export function register(ctx: ServiceContext): void {
   app.put('/api/notes', async (req) =>
     aboutMember(ctx, req, (memberId, p) => {
       if (typeof p.content !== 'string') return fail(400, '请输入笔记内容')
-      const row = rows(seed(), 'practice-notes').find((n) => same(n.memberId, memberId) && same(noteId(n), p.id))
+      const row = rows(seed(), 'practice-notes').find(
+        (n) => same(n.memberId, memberId) && same(noteId(n), p.id),
+      )
       if (!row) return fail(404, '笔记不存在')
       row.content = p.content
       return ok({ id: row.id })
@@ -264,4 +266,3 @@ export function register(ctx: ServiceContext): void {
     aboutMember(ctx, req, (memberId, p) => savePaper(seed(), memberId, p)),
   )
 }
-

@@ -21,7 +21,9 @@ export function family(seed: Seed, stem: string): Row[] {
 
 /** The chapter record the practice page loads. */
 export function practiceChapter(seed: Seed, qBankId: unknown, chapterId: unknown): Row | undefined {
-  return family(seed, 'practice-chapters').find((c) => same(c.qBankId, qBankId) && same(c.chapterId, chapterId))
+  return family(seed, 'practice-chapters').find(
+    (c) => same(c.qBankId, qBankId) && same(c.chapterId, chapterId),
+  )
 }
 
 /** Questions of the generated wrong-answer books: ids from 130001 on, four choice types in turn. */
@@ -199,7 +201,12 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
       const right = did && JSON.stringify([...given].sort()) === JSON.stringify([...(q!.answer ?? [])].sort())
       return { ...q, isDid: did ? 1 : 0, studentAnswer: did ? given : [], isRight: right ? 1 : 0 }
     }) as Row[]
-  const data: Row = { items, materialItems: materialsFor(seed, items), name: paper.name, usedTime: attempt?.usedTime ?? 0 }
+  const data: Row = {
+    items,
+    materialItems: materialsFor(seed, items),
+    name: paper.name,
+    usedTime: attempt?.usedTime ?? 0,
+  }
   // After a save through this stand-in: the attempt's result, one point for each right answer.
   if (attempt?.endTime !== undefined) {
     data.paper = {

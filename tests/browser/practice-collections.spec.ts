@@ -19,7 +19,14 @@ const FAVOURITES = { type: 'practice', subType: 'favorite', qid: 12, pageSize: 3
 const NOTES = { type: 'practice', subType: 'note', qid: 12, pageSize: 3, title: '我的笔记' }
 const CHAPTER = { type: 'practice', subType: 'chapter', qid: 12, cid: 34, pageSize: 23 }
 // A generated wrong-answer book of 500 questions, its first part of 100.
-const VIEW_WRONG = { type: 'practice', subType: 'wrong', subsubType: 'viewWrong', qid: 13, page: 1, pageSize: 100 }
+const VIEW_WRONG = {
+  type: 'practice',
+  subType: 'wrong',
+  subsubType: 'viewWrong',
+  qid: 13,
+  page: 1,
+  pageSize: 100,
+}
 
 const footer = (page: Page) => practice(page).locator('.q-footer')
 const favourite = (page: Page) => footer(page).locator('[data-item="favorite"]')
@@ -47,10 +54,15 @@ test('removing a favourite in the favourite mode keeps its slide, not a favourit
   const adding = (await writes()).at(-1)!
   expect(adding.method).toBe('POST')
   expect(adding.params).toMatchObject({ dataId: 1201, type: 1 })
-  expect((await svc.seedValue('practice-favorites')).map((f: any) => f.questionId)).toEqual([1203, 1299, 1201])
+  expect((await svc.seedValue('practice-favorites')).map((f: any) => f.questionId)).toEqual([
+    1203, 1299, 1201,
+  ])
 })
 
-test('a refused favourite shows the service’s message in the middle and changes nothing', async ({ page, svc }) => {
+test('a refused favourite shows the service’s message in the middle and changes nothing', async ({
+  page,
+  svc,
+}) => {
   await openHarness(page)
   await launch(page, CHAPTER)
   await svc.fault({ path: '/api/favorite', errno: 40301, errmsg: '收藏数量已达上限' })
@@ -117,7 +129,9 @@ test('a note added in chapter practice appears in the note mode; a note there is
   await expect(onScreen(page)).toHaveAttribute('data-question', '1205')
   await swipeTo(page, 1, 4)
   await expect(onScreen(page)).toHaveAttribute('data-question', '1201')
-  await expect(practice(page).locator('.swiper-slide-active .question__note')).toContainText('借贷必相等 <记住>')
+  await expect(practice(page).locator('.swiper-slide-active .question__note')).toContainText(
+    '借贷必相等 <记住>',
+  )
   await expect(notes.first()).toBeAttached()
 
   // The learner's note on the question on screen: "修改" changes it where it is.
@@ -129,10 +143,15 @@ test('a note added in chapter practice appears in the note mode; a note there is
   await expect(practice(page).locator('.swiper-slide-active .question__note')).toContainText('改过的笔记')
   const change = (await svc.requests('/api/notes')).find((r) => r.method === 'PUT')!
   expect(change.params).toMatchObject({ content: '改过的笔记' })
-  expect((await svc.seedValue('practice-notes')).find((n: any) => n.questionId === 1201).content).toBe('改过的笔记')
+  expect((await svc.seedValue('practice-notes')).find((n: any) => n.questionId === 1201).content).toBe(
+    '改过的笔记',
+  )
 })
 
-test('an error report goes with the ticked kinds and the text, and thanks the learner', async ({ page, svc }) => {
+test('an error report goes with the ticked kinds and the text, and thanks the learner', async ({
+  page,
+  svc,
+}) => {
   await openHarness(page)
   await launch(page, CHAPTER)
   await onScreen(page).locator('.question__report').click()

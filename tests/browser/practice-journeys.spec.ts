@@ -31,7 +31,9 @@ async function choose(page: Page, letter: string) {
   const id = await onScreen(page).getAttribute('data-question')
   await onScreen(page).locator(`[data-letter="${letter}"]`).click()
   await expect(
-    practice(page).locator(`[data-question="${id}"] [data-letter="${letter}"] .question__letter.active`).first(),
+    practice(page)
+      .locator(`[data-question="${id}"] [data-letter="${letter}"] .question__letter.active`)
+      .first(),
   ).toBeAttached()
 }
 
@@ -88,7 +90,9 @@ test('a paper by its launch address: answer, hand in from the card, the report, 
   svc,
 }) => {
   await preset(page, { storage: signedIn })
-  await page.goto('/#/pages/question/index?type=paper&subType=common&pid=503&time=120&title=' + encodeURIComponent('打卡'))
+  await page.goto(
+    '/#/pages/question/index?type=paper&subType=common&pid=503&time=120&title=' + encodeURIComponent('打卡'),
+  )
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', HOST_ROUTE])
   await expect(hostFrame(page)).toHaveAttribute('src', /question\.html\?t=B&st=7&p=503&time=120&/)
   await expect(practice(page).locator('.practice-nav__title')).toHaveText('真题考试')
@@ -100,17 +104,19 @@ test('a paper by its launch address: answer, hand in from the card, the report, 
   await practice(page).locator('.q-footer [data-item="sheet"]').click()
   await expect(sheet(page)).toBeVisible()
   await expect(circles(sheet(page))).toHaveText(['1', '2', '3'])
-  expect(await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
-    'answered',
-    'answered',
-    'blank',
-  ])
+  expect(
+    await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['answered', 'answered', 'blank'])
   await sheet(page).getByRole('button', { name: '提交试卷并查看解析' }).click()
 
   await expect(report(page)).toHaveAttribute('data-state', 'ready')
   await expect(sheet(page)).toBeHidden()
   const [save] = await svc.requests('/api/paper/save_answer')
-  expect(save.params).toMatchObject({ id: '503', status: '2', answers: JSON.stringify({ 1224: [0], 1225: [0] }) })
+  expect(save.params).toMatchObject({
+    id: '503',
+    status: '2',
+    answers: JSON.stringify({ 1224: [0], 1225: [0] }),
+  })
   expect(save.params.scheduleId).toBeUndefined()
   expect(Number(save.params.usedTime)).toBeGreaterThanOrEqual(0)
   expect(Number(save.params.usedTime)).toBeLessThan(60)
@@ -118,11 +124,9 @@ test('a paper by its launch address: answer, hand in from the card, the report, 
   await expect(report(page).locator('[data-line="title"]')).toHaveText('试卷名称：打卡营 第3天')
   await expect(report(page).locator('[data-line="score"]')).toHaveText('得分：1分')
   await expect(report(page).locator('[data-line="time"]')).toHaveText(/练习时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
-  expect(await circles(report(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
-    'right',
-    'wrong',
-    'blank',
-  ])
+  expect(
+    await circles(report(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['right', 'wrong', 'blank'])
   await expect(report(page).getByRole('button', { name: '分享成绩' })).toHaveCount(0)
   // The countdown stopped with the save.
   const time = practice(page).locator('.q-footer__time .q-footer__text')
@@ -142,11 +146,9 @@ test('a paper by its launch address: answer, hand in from the card, the report, 
   // The analysis asks nothing at the end of the list.
   await practice(page).locator('.q-footer [data-item="sheet"]').click()
   await expect(sheet(page).locator('.q-sheet__foot')).toHaveCount(0)
-  expect(await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
-    'right',
-    'wrong',
-    'blank',
-  ])
+  expect(
+    await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['right', 'wrong', 'blank'])
   await sheet(page).locator('[data-n="3"]').click()
   await expect(sheet(page)).toBeHidden()
   await settledAt(page, 3)

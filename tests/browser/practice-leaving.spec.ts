@@ -87,7 +87,10 @@ test('Back in "错题重练" saves first, then asks; "取消" stays and arms the
   await leftTo(page, ['pages/index', BENEATH])
 })
 
-test('a refused save on Back leaves the guard down: the next Back closes the practice', async ({ page, svc }) => {
+test('a refused save on Back leaves the guard down: the next Back closes the practice', async ({
+  page,
+  svc,
+}) => {
   await openOver(page, DO_WRONG)
   await svc.fault({ path: '/api/history_answer', errno: 50001, errmsg: '服务繁忙' })
   await browserBack(page)
@@ -99,7 +102,10 @@ test('a refused save on Back leaves the guard down: the next Back closes the pra
   await leftTo(page, ['pages/index', BENEATH])
 })
 
-test('the navigation bar’s back on a paper leaves at once, without a dialog or a save', async ({ page, svc }) => {
+test('the navigation bar’s back on a paper leaves at once, without a dialog or a save', async ({
+  page,
+  svc,
+}) => {
   await openOver(page, PAPER)
   await onScreen(page).locator('[data-letter="A"]').click()
   await practice(page).locator('.practice-nav .zv-back').click()

@@ -108,7 +108,9 @@ export const addressRoute = (page: Page) => page.evaluate(() => decodeURICompone
  */
 export async function leftTo(page: Page, routes: string[]) {
   await expect.poll(() => stackRoutes(page)).toEqual(routes)
-  await expect.poll(() => addressRoute(page)).toMatch(new RegExp('^/' + routes[routes.length - 1] + '(\\?|$)'))
+  await expect
+    .poll(() => addressRoute(page))
+    .toMatch(new RegExp('^/' + routes[routes.length - 1] + '(\\?|$)'))
   if (routes.length < 2) return
   await browserBack(page)
   const below = routes.slice(0, -1)

@@ -54,7 +54,8 @@ const refusal = (a: ServiceAnswer | null) => (a?.reply ? String(a.reply.errmsg ?
 export function noteText(content: unknown): string {
   const s = String(content ?? '')
   if (!/[<&]/.test(s)) return s
-  return new DOMParser().parseFromString(s, 'text/html').body.textContent ?? ''
+  const html = s.replace(/<br\s*\/?>/gi, '\n')
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
 }
 
 /** Typed text shown where notes are shown as rich text. */

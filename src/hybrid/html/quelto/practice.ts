@@ -37,7 +37,11 @@ export interface PracticeDeps {
   now?(): number
 }
 
-const NO_HISTORY: FrameHistory = { push: () => undefined, onPop: () => () => undefined, back: async () => undefined }
+const NO_HISTORY: FrameHistory = {
+  push: () => undefined,
+  onPop: () => () => undefined,
+  back: async () => undefined,
+}
 const NO_STORAGE: PageStorage = { get: () => '', set: () => undefined, remove: () => undefined }
 
 export const SLIDES_COUNT = 10

@@ -120,7 +120,14 @@ export function saveAnswerCall(s: PaperSave): ServiceCall {
   return {
     method: 'POST',
     path: '/api/paper/save_answer',
-    params: { id: s.id, endTime: s.endTime, usedTime: s.usedTime, status: '2', answers: s.answers, scheduleId: s.scheduleId },
+    params: {
+      id: s.id,
+      endTime: s.endTime,
+      usedTime: s.usedTime,
+      status: '2',
+      answers: s.answers,
+      scheduleId: s.scheduleId,
+    },
   }
 }
 
