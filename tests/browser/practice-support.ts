@@ -117,3 +117,6 @@ export async function leftTo(page: Page, routes: string[]) {
   await expect.poll(() => stackRoutes(page)).toEqual(below)
   await expect.poll(() => addressRoute(page)).toMatch(new RegExp('^/' + below[below.length - 1] + '(\\?|$)'))
 }
+
+/** Leaves the practice by its navigation bar's back: at once, without the back guard's questions. */
+export const closePractice = (page: Page) => practice(page).locator('.practice-nav .zv-back').click()
