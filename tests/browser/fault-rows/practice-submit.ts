@@ -18,9 +18,8 @@ const CHAPTER = { type: 'practice', subType: 'chapter', qid: 12, cid: 34, pageSi
 const PAPER = { type: 'paper', subType: 'common', pid: 503, time: 120, title: '打卡' }
 const VIEW_WRONG = { type: 'practice', subType: 'wrong', subsubType: 'viewWrong', qid: 12, pageSize: 3 }
 
-/** The calls that reached the stand-in on that path (the browser's preflight checks left out). */
-const sent = async (svc: ServiceControls, path: string) =>
-  (await svc.requests(path)).filter((r) => r.method !== 'OPTIONS')
+/** The calls that reached the stand-in on that path; the browser may send a dropped one again. */
+const sent = (svc: ServiceControls, path: string) => svc.requests(path)
 
 /** The practice page's own storage (not the app's) refuses every write, as a full storage does. */
 async function refuseFrameStorageWrites(page: Page) {
