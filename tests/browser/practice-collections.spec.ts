@@ -96,7 +96,7 @@ test('in "查看错题", removing question 7 after swiping on to 8 marks 7, not 
   // It keeps its place and its number on the card.
   await expect(practice(page).locator('.q-header__number')).toHaveText('7/100')
   await practice(page).locator('.q-footer [data-item="sheet"]').click()
-  await expect(practice(page).locator('.q-sheet__circle')).toHaveCount(100)
+  await expect(practice(page).locator('.q-circles__circle')).toHaveCount(100)
   expect((await svc.seedValue('practice-wrong')).find((b: any) => b.qBankId === 13).removed).toEqual([130007])
 })
 
@@ -108,8 +108,8 @@ test('a note added in chapter practice appears in the note mode; a note there is
   await launch(page, CHAPTER)
   await footer(page).locator('[data-item="note"]').click()
   const panel = practice(page).locator('.q-note')
-  await expect(panel.locator('.q-textarea__title')).toHaveText('添加笔记')
-  await expect(panel.locator('.q-textarea__sheet')).toHaveAttribute('data-loading', '0')
+  await expect(panel.locator('.q-note__title')).toHaveText('添加笔记')
+  await expect(panel).toHaveAttribute('data-loading', '0')
   await expect(panel.locator('textarea')).toBeFocused()
   await expect(panel.locator('textarea')).toHaveAttribute('placeholder', '请输入您的笔记...')
   await expect(panel.locator('button')).toHaveText('添加')

@@ -22,7 +22,7 @@ import {
 
 const signedIn = { showUserAgreementModal: 1, 'token-v3-1-0': LEARNER_TOKEN }
 const done = (page: Page) => page.locator('.home-tab[data-tab-type="qbank"] [data-part="cell-done"]')
-const sheet = (page: Page) => practice(page).locator('.q-sheet__box')
+const sheet = (page: Page) => practice(page).locator('.q-sheet__sheet')
 const report = (page: Page) => practice(page).locator('.q-report')
 const circles = (scope: ReturnType<typeof sheet>) => scope.locator('[data-kind]')
 

@@ -31,7 +31,7 @@ async function refuseFrameStorageWrites(page: Page) {
   })
 }
 
-const card = (page: Page) => practice(page).locator('.q-sheet__box')
+const card = (page: Page) => practice(page).locator('.q-sheet__sheet')
 
 /** The chapter (its first question answered before, and right) handed in from the card. */
 async function chapterHandedIn(page: Page) {
