@@ -1,5 +1,6 @@
 import { test, expect, preset, stackRoutes } from './fixtures'
 import type { Page } from '@playwright/test'
+import { hostLaunch } from './papers-support'
 import {
   HOST_ROUTE,
   LEARNER_TOKEN,
@@ -44,21 +45,16 @@ test('a chapter from the question-bank tab: answer, swipe past the last, "提交
   await preset(page, { storage: { ...signedIn, qbankId: 101 } })
   await page.goto('/')
   await expect(done(page)).toHaveText(/已答\s*75\s*题/)
-  // What the tab's chapter tap opens for its first chapter.
-  await page.evaluate(() =>
-    (window as any).__zv.pages.navigateTo({
-      url: '/pages/question/index',
-      params: {
-        type: 'practice',
-        subType: 'chapter',
-        qid: 101,
-        cid: 1101,
-        title: '第一章 总论',
-        allCount: 40,
-        pageSize: 40,
-      },
-    }),
-  )
+  await page
+    .locator('.home-tab[data-tab-type="qbank"] [data-part="chapter"]', { hasText: '第一章 总论' })
+    .click()
+  expect(await hostLaunch(page)).toMatchObject({
+    type: 'practice',
+    subType: 'chapter',
+    qid: '101',
+    cid: '1101',
+    title: '第一章 总论',
+  })
   await expect(practice(page).locator('.q-header__title')).toHaveText('第一章 总论')
   await choose(page, 'A') // right: moves on by itself
   await settledAt(page, 2)
