@@ -3,7 +3,14 @@ import { $api, shared } from '@/common/shared'
 import { mapReply } from '@/common/request'
 import { _getAdminConfig, type AdminConfig } from '@/api/config/app-config'
 import { createPager, type PagedReplyLike, type Pager } from '@/components/common/load-more-state'
-import { keepRecordRows, orderFor, tapSortTab, type CatalogueRow, type PriceOrder, type SortTab } from './catalogue'
+import {
+  keepRecordRows,
+  orderFor,
+  tapSortTab,
+  type CatalogueRow,
+  type PriceOrder,
+  type SortTab,
+} from './catalogue'
 
 // The state of a sorted, paged catalogue page: one pager keyed by row id, so a row is listed once
 // however the service's pages shift. A sort change empties the rows at once and hides the content until
@@ -80,7 +87,11 @@ export function useCatalogue<T extends CatalogueRow>(opts: CatalogueOptions<T>):
   }
 
   function changeFilter(index: number): void {
-    const next = tapSortTab(filter.value, { activeFilter: activeFilter.value, priceOrder: priceOrder.value }, index)
+    const next = tapSortTab(
+      filter.value,
+      { activeFilter: activeFilter.value, priceOrder: priceOrder.value },
+      index,
+    )
     activeFilter.value = next.activeFilter
     priceOrder.value = next.priceOrder
     if (next.reload) reload()
