@@ -40,11 +40,11 @@ function lookupCategory(seed: Seed, id: unknown): Record<string, unknown> | null
   return null
 }
 
-/** The tree of one kind as stored; no `type` is the question-bank tree, an unknown type an empty one. */
+/** The tree of one kind as stored; no `type` is the question-bank tree, a kind not stored an empty one. */
 function tree(seed: Seed, type: unknown): unknown[] {
   const trees = (seed.categories ?? {}) as Record<string, unknown>
   const key = type === undefined ? 'qBank' : String(type)
-  const nodes = TREES.includes(key) ? trees[key] : undefined
+  const nodes = Object.hasOwn(trees, key) ? trees[key] : undefined
   return Array.isArray(nodes) ? nodes : []
 }
 
