@@ -1,7 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
+import { onReachBottom, onShareAppMessage } from '@/platform/page'
 import { $api, shared } from '@/common/shared'
 import { mapReply } from '@/common/request'
 import { _getAdminConfig, type AdminConfig } from '@/api/config/app-config'
+import { _getCategory, categoryName } from '@/api/category'
+import type { ShareInfo } from '@/components/share/share-link'
 import { createPager, type PagedReplyLike, type Pager } from '@/components/common/load-more-state'
 import {
   keepRecordRows,
@@ -25,6 +28,8 @@ export interface CatalogueOptions<T> {
   fetch: (page: number, order: string | undefined) => Promise<PagedReplyLike<T>>
   /** Hears the admin switches each time they are taken. */
   onAdminConfig?: (record: Partial<AdminConfig>) => void
+  /** What the page's share callback hands on. */
+  shareInfo: () => ShareInfo
 }
 
 export interface Catalogue<T> {
@@ -48,6 +53,15 @@ export interface Catalogue<T> {
   changeListType(): void
 }
 
+/** Looks a category up for a page title; a failed or nameless lookup changes nothing. */
+export function categoryTitle(cid: number | string, apply: (name: string) => void): void {
+  void _getCategory(cid).then((reply) => {
+    const name = categoryName(reply)
+    if (name !== null) apply(name)
+  })
+}
+
+/** In a page's setup: the catalogue's state, and its bottom-reach and share hooks. */
 export function useCatalogue<T extends CatalogueRow>(opts: CatalogueOptions<T>): Catalogue<T> {
   const filter = ref<SortTab[]>([...opts.tabs])
   const activeFilter = ref(0)
@@ -100,6 +114,12 @@ export function useCatalogue<T extends CatalogueRow>(opts: CatalogueOptions<T>):
   function changeListType(): void {
     listType.value = listType.value === 'list' ? 'card' : 'list'
   }
+
+  onReachBottom(() => loadMore())
+  onShareAppMessage(() => {
+    const info = opts.shareInfo()
+    return { title: info.title, path: info.link, imageUrl: info.imageUrl }
+  })
 
   return {
     filter,

@@ -190,8 +190,13 @@ export const rows: FaultRows = [
       await svc.fault({ path: '/api/config/mini_config', errno: 500, errmsg: '服务异常' })
       await openCatalogue(page, 'cid=311')
       await expect(listRows(page)).toHaveCount(5)
-      while (await page.getByRole('dialog').count())
-        await page.getByRole('dialog').first().getByText('知道了').click()
+      // Every failed switch read has its dialog (the home page below asks too): close them once all came.
+      await page.waitForLoadState('networkidle')
+      const dialogs = page.getByRole('dialog')
+      for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
+        await dialogs.last().getByText('知道了').click()
+        await expect(dialogs).toHaveCount(n - 1)
+      }
     },
     async check(page) {
       await expect(top(page).locator('[data-part=row][data-id="2902"] [data-part=price]')).toHaveText('')
