@@ -10,6 +10,7 @@ import {
 import { createQuestionSearch, type SearchOptions } from '@/pages/question/list/search'
 import type { PagedReply } from '@/common/request'
 import type { QuestionSearchQuery, SearchedQuestion } from '@/api/qbank/search'
+import { readSettings } from '../../build-settings'
 
 // The picker's rules and the question search's paging, without pages.
 
@@ -57,6 +58,23 @@ describe('category picker rules', () => {
   it('reads only the records of a list', () => {
     expect(records({ id: 1 })).toEqual([])
     expect(records([null, 1, 'a', { id: 2 }])).toEqual([{ id: 2 }])
+  })
+})
+
+describe('content store host', () => {
+  it.each([
+    [
+      'defaults to the service base address',
+      { ZV_HOST: 'https://api.example.org/base/' },
+      'https://api.example.org/base',
+    ],
+    [
+      'takes its own address, without a trailing "/"',
+      { ZV_HOST: 'https://api.example.org', ZV_CONTENT_HOST: 'https://img.example.org//' },
+      'https://img.example.org',
+    ],
+  ])('%s', (_name, env, host) => {
+    expect(readSettings(env).contentHost).toBe(host)
   })
 })
 
