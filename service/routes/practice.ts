@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
-import { findProduct } from '../catalogue'
+import { findProduct, seedRows } from '../catalogue'
 import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
@@ -43,7 +43,7 @@ export function generatedQuestion(qBankId: number, n: number): Row {
 }
 
 function allQuestions(seed: Seed): Row[] {
-  return Array.isArray(seed.questions) ? seed.questions : []
+  return seedRows(seed, 'questions')
 }
 
 export function questionById(seed: Seed, id: unknown): Row | undefined {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, products } from '../catalogue'
 import { ownership, owns } from '../ledger'
+import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
 // Question banks: detail (also the buy page's product read), the catalogue and drawer list, chapters
@@ -146,7 +147,12 @@ export function register(ctx: ServiceContext): void {
     const order = ORDERS[String(p.order ?? '')]
     // Array sort is stable: equal keys keep the seed order.
     if (order) list = [...list].sort(order)
-    const rows = list.map(row)
+    // Pictures are content-store addresses, absolute on this stand-in's own origin.
+    const rows = list.map((b) => {
+      const r = row(b)
+      if (r.originPicture !== undefined) r.originPicture = absolute(req, r.originPicture)
+      return r
+    })
     if (p.page === undefined) return paged(rows, 1, Math.max(1, rows.length))
     return paged(rows, p.page, p.pageSize)
   })

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { signInThroughDialog } from './sign-in'
 
 // The question-bank tab as the home page's first tab, against the stand-in's banks (101 and 102 have
-// exams and sit in category 211 with 104 and 105; 103 sits in category 12).
+// exams and sit in category 211 with 104 and 105; 103 sits in category 15).
 
 const agreed = { showUserAgreementModal: 1 }
 const signedIn = { ...agreed, 'token-v3-1-0': 'tk-learner-1001' }
@@ -134,12 +134,12 @@ test('the drawer: one list request per category, the current row only closes, an
   await part(page, 'bank-title').click()
   await expect(rows(page)).toHaveCount(2)
   const lists = (await svc.requests('/api/q_bank/list')).map((r) => r.params.categoryId)
-  expect(lists).toEqual(['211', '12'])
+  expect(lists).toEqual(['211', '15'])
   expect(await storedBank(page)).toBe(106)
 })
 
 test('a stored category and no bank: the drawer opens at once over the empty state', async ({ page }) => {
-  await openWith(page, { ...agreed, qbankCateId: 12 })
+  await openWith(page, { ...agreed, qbankCateId: 15 })
   await expect(drawerOpen(page)).toBeVisible()
   await expect(rows(page)).toHaveText(['护士资格证考试', '护理基础免费题库'])
   await rows(page).nth(0).click()
