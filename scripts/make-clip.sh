@@ -19,11 +19,11 @@ trap 'rm -rf "$tmp"' EXIT
   -c:a aac -b:a 32k -ac 1 \
   -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -map_metadata -1 \
   -f hls -hls_time 1 -hls_list_size 0 -hls_playlist_type vod \
-  -hls_segment_filename "$tmp/seg%d.ts" "$tmp/index.m3u8"
+  -hls_segment_filename "$tmp/seg%d.m2ts" "$tmp/index.m3u8"
 
 rm -rf "$out"
 mkdir -p "$out"
-cp "$tmp"/seg*.ts "$out/"
+cp "$tmp"/seg*.m2ts "$out/"
 for name in 360p 540p 720p source; do
   cp "$tmp/index.m3u8" "$out/$name.m3u8"
 done
