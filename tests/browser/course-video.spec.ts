@@ -37,8 +37,8 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   await expect(player(page)).toHaveAttribute('data-src', /\/media\/clip\/540p\.m3u8$/)
   await expect(stub(page)).toHaveAttribute('data-heard', 'play')
   await expect.poll(async () => Number(await stub(page).getAttribute('data-reports'))).toBeGreaterThan(3)
-  await expect(player(page).locator('[data-part=mark]')).toHaveText('林小满')
-  await expect(player(page).locator('[data-part=title]')).toHaveText('A')
+  await expect(player(page).locator('[data-part=video-mark]')).toHaveText('林小满')
+  await expect(player(page).locator('[data-part=video-title]')).toHaveText('A')
 
   // "video-stop" pauses; a seek moves the paused player, and the position is reported.
   await page.getByTestId('stop').click()
@@ -48,7 +48,7 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   await expect.poll(async () => Number(await stub(page).getAttribute('data-time'))).toBeCloseTo(2.5, 1)
 
   // Played on to the end: the pause Chromium fires just before the end, then "ended".
-  await player(page).locator('[data-part=center-play]').click()
+  await player(page).locator('[data-part=video-center-play]').click()
   await expect(stub(page)).toHaveAttribute('data-heard', 'play pause play pause ended', { timeout: 6000 })
   expect(Number(await stub(page).getAttribute('data-time'))).toBeGreaterThan(3.5)
 
@@ -60,16 +60,16 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   await expect(player(page)).toHaveAttribute('data-players', '1')
   await expect(player(page).locator('video')).toHaveCount(1)
   await expect(player(page)).toHaveAttribute('data-src', /\/media\/clip\/360p\.m3u8$/)
-  await expect(player(page).locator('[data-part=mark]')).toHaveText('用户:1002')
+  await expect(player(page).locator('[data-part=video-mark]')).toHaveText('用户:1002')
 
   // The definitions by their text, and the speed.
-  await player(page).locator('[data-part=screen]').click()
-  await player(page).locator('[data-part=definition]').click()
-  await player(page).locator('[data-part=definition-option]', { hasText: '超清' }).click()
+  await player(page).locator('[data-part=video-screen]').click()
+  await player(page).locator('[data-part=video-definition]').click()
+  await player(page).locator('[data-part=video-definition-option]', { hasText: '超清' }).click()
   await expect(player(page)).toHaveAttribute('data-src', /\/media\/clip\/720p\.m3u8$/)
   await expect(player(page)).toHaveAttribute('data-players', '1')
-  await player(page).locator('[data-part=rate]').click()
-  await player(page).locator('[data-part=rate-option]', { hasText: '1.5X' }).click()
+  await player(page).locator('[data-part=video-rate]').click()
+  await player(page).locator('[data-part=video-rate-option]', { hasText: '1.5X' }).click()
   await expect
     .poll(() =>
       page.evaluate(() => (document.querySelector('.app-video video') as HTMLVideoElement).playbackRate),
@@ -80,8 +80,8 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   // A live stream: no progress bar, the live mark instead.
   await page.getByTestId('props-live').click()
   await expect(player(page)).toHaveAttribute('data-live', '1')
-  await expect(player(page).locator('[data-part=live]')).toBeVisible()
-  await expect(player(page).locator('[data-part=progress]')).toHaveCount(0)
+  await expect(player(page).locator('[data-part=video-live]')).toBeVisible()
+  await expect(player(page).locator('[data-part=video-progress]')).toHaveCount(0)
   await expect(player(page)).toHaveAttribute('data-players', '1')
 
   // The page closes: its player goes with it.
@@ -104,7 +104,7 @@ test('a joined learner plays a lesson: saved at second 1, learnt at its end, the
   await row(page, 30201).click()
   await expect(player(page)).toHaveAttribute('data-state', 'playing')
   await expect(stub(page)).toHaveAttribute('data-sent', /videoProps:1\.1 法的形式和效力层级/)
-  await expect(player(page).locator('[data-part=mark]')).toHaveText('林小满')
+  await expect(player(page).locator('[data-part=video-mark]')).toHaveText('林小满')
 
   await expect
     .poll(async () =>
@@ -163,8 +163,8 @@ test('the resume tip seeks to the saved position; a downloaded lesson plays its 
   await row(page, 30101).click()
   await expect(stub(page)).toHaveAttribute('data-sent', /videoProps:1\.1 资金时间价值的概念-缓存$/)
   await expect(player(page)).toHaveAttribute('data-src', /\/lesson\/30101\/video\.m3u8$/)
-  await expect(player(page).locator('[data-part=definition]')).toHaveText('缓存')
-  await expect(player(page).locator('[data-part=mark]')).toHaveText('游客')
+  await expect(player(page).locator('[data-part=video-definition]')).toHaveText('缓存')
+  await expect(player(page).locator('[data-part=video-mark]')).toHaveText('游客')
 
   // Not transcoded yet.
   await row(page, 30103).click()
