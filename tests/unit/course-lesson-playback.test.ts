@@ -316,6 +316,40 @@ describe('saving the position', () => {
   })
 })
 
+describe('replies that come late', () => {
+  it('a detail that arrives after another lesson was chosen keeps its sources and starts nothing', async () => {
+    const { playback, lessons } = makePage()
+    await loadLessons(lessons)
+    await control(svc, 'delay', { path: '/api/lesson', ms: 200 })
+    playback.playVideoLesson(entry(lessons, 30101))
+    // Chosen meanwhile, from its stored sources.
+    Object.assign(entry(lessons, 30102), {
+      videoSrc: 'x',
+      videoSrcs: [{ src: 'http://h/b.m3u8', text: '高清', current: true }],
+    })
+    playback.playVideoLesson(entry(lessons, 30102))
+    await vi.waitFor(() => expect(entry(lessons, 30101).videoSrcs).toHaveLength(3))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(props().map((p) => p.title)).toEqual(['1.2 利息与利率'])
+    expect(playback.activeLesson.value?.id).toBe(30102)
+  })
+
+  it('an end of the old lesson while the next one loads marks the old one learnt and chooses nothing', async () => {
+    const { playback, lessons } = makePage()
+    await loadLessons(lessons)
+    playback.playVideoLesson(entry(lessons, 30101))
+    await vi.waitFor(() => expect(props()).toHaveLength(1))
+    report(playback, 184.2)
+    await control(svc, 'delay', { path: '/api/lesson', ms: 300 })
+    playback.playVideoLesson(entry(lessons, 30104))
+    playback.videoMethods('ended', PLAYER)
+    expect(entry(lessons, 30101).learnState).toBe(2)
+    expect(entry(lessons, 30104).learnState).toBe(0)
+    expect(feedbackState.toast).toBeNull()
+    await vi.waitFor(async () => expect(await saves()).toEqual([[30101, 184]]))
+  })
+})
+
 describe('the player reports', () => {
   it('"play" and "pause" turn playing on and off; the resume tip comes 1 s after the start and goes at 8 s', async () => {
     const { page, playback, lessons } = makePage()
