@@ -289,6 +289,69 @@ async function answeringRun(cpu: number): Promise<[number, number]> {
   return [answer, groupSwitch]
 }
 
+// The course page's lesson directory with 500 entries (the list reply is replaced for the bench): the
+// time from a tap that changes the chapter, the order or "只看未学完" to the frame that shows the new rows.
+function benchDirectory(): unknown[] {
+  const rows: unknown[] = []
+  let id = 1
+  for (let c = 1; c <= 10; c++) {
+    rows.push({ id: 900000 + c, type: 'chapter', title: `第${c}章` })
+    for (let u = 1; u <= 2; u++) {
+      rows.push({ id: 910000 + c * 10 + u, type: 'unit', title: `第${u}节` })
+      for (let k = 0; k < 24; k++, id++) {
+        rows.push({
+          id,
+          type: 'section',
+          title: `课时 ${id}`,
+          contentType: 'video',
+          mediaTime: 600,
+          mediaSize: 1048576,
+          learnDuration: id % 3 ? 0 : 600,
+          learnState: id % 3 ? 0 : 2,
+          createdTime: 1790000000000 + id,
+        })
+      }
+    }
+  }
+  return rows
+}
+
+async function directoryRun(): Promise<[number, number, number]> {
+  const page = await newPage()
+  const body = JSON.stringify({ errno: 0, errmsg: '', data: benchDirectory() })
+  await page.route('**/api/course/lessons**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  )
+  await page.goto(server.appUrl + '#/pages/course/index?id=3801')
+  const tab = '.zv-page[data-route="pages/course/index"] [data-tab-page=lesson]'
+  await page.locator('[data-tab=lesson]').click()
+  await page.locator(`${tab} [data-part=lesson-row]`).first().waitFor()
+  // One tap, timed to the frame after the first drawn entry has changed.
+  const timed = (selector: string) =>
+    page.evaluate(`(async () => {
+      const first = () => document.querySelector('${tab} [data-part=lessons]')?.firstElementChild
+      const before = first()
+      const drawn = window.__drawnWhen(() => first() !== before)
+      const t0 = performance.now()
+      document.querySelector('${tab} ${selector}').click()
+      return (await drawn) - t0
+    })()`) as Promise<number>
+  await page.locator(`${tab} [data-part=chapter-toggle]`).click()
+  const chapter = await timed('[data-part=chapter-row]:nth-child(3)')
+  await page.locator(`${tab} [data-part=order-toggle]`).click()
+  const order = await timed('[data-part=order-desc]')
+  await page.locator(`${tab} [data-part=order-toggle]`).click()
+  const unfinished = await timed('[data-part=only-learning]')
+  await page.context().close()
+  return [chapter, order, unfinished]
+}
+
+const directoryRows: [string, number[], string, string][] = [
+  ['500 entries: a chapter chosen → its rows drawn', [], 'ms', '≤ 16'],
+  ['500 entries: "倒序" → rows drawn', [], 'ms', '≤ 16'],
+  ['500 entries: "只看未学完" → rows drawn', [], 'ms', '≤ 16'],
+]
+
 const practiceRows: [string, number[], string, string][] = [
   ['practice page script (gzip)', [], 'KB', '≤ 90'],
   ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 100'],
@@ -344,6 +407,15 @@ try {
   }
   console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
   for (const [name, xs, unit, budget] of practiceRows) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
+  for (let i = 0; i < RUNS; i++) {
+    const figures = await directoryRun()
+    figures.forEach((ms, k) => directoryRows[k][1].push(ms))
+  }
+  console.log('\n| lesson directory | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
+  for (const [name, xs, unit, budget] of directoryRows) {
     const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
     console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
   }

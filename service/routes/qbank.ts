@@ -8,8 +8,8 @@ import type { Seed } from '../seed'
 // with the member's progress, per-member statistics and the member's own banks.
 //
 // Seeds: banks in qbanks.json (and qbanks-<area>.json of other areas), chapters by bank id in
-// qbank_chapters.json, the member's progress and counts per bank in qbank_progress.json, the category
-// tree in categories.json (key "qBank").
+// qbank_chapters.json (and qbank_chapters-<area>.json), the member's progress and counts per bank in
+// qbank_progress.json, the category tree in categories.json (key "qBank").
 
 export const NO_SUCH_BANK = 1004
 
@@ -51,9 +51,15 @@ export function viewer(
   return 'failure' in r ? r : { memberId: r.row.member.id }
 }
 
+/** Chapters by bank id, from `qbank_chapters` and each area's `qbank_chapters-<area>` seed file. */
 function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
-  const all = (seed.qbank_chapters ?? {}) as Record<string, Chapter[]>
-  return Array.isArray(all[String(bankId)]) ? all[String(bankId)] : []
+  for (const k of Object.keys(seed)
+    .filter((k) => k === 'qbank_chapters' || k.startsWith('qbank_chapters-'))
+    .sort()) {
+    const list = (seed[k] ?? {})[String(bankId)]
+    if (Array.isArray(list)) return list as Chapter[]
+  }
+  return []
 }
 
 function progressOf(seed: Seed, memberId: number | null, bankId: unknown): Progress | undefined {

@@ -1,4 +1,4 @@
-import { test, expect, drag, preset, stackRoutes } from './fixtures'
+import { test, expect, drag, preset, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signInThroughDialog } from './sign-in'
 
@@ -14,12 +14,7 @@ const part = (page: Page, name: string) => page.locator(`[data-part="${name}"]`)
 const drawerOpen = (page: Page) => page.locator('.tab-qbank__drawer--open')
 const rows = (page: Page) => part(page, 'drawer-row')
 const storedBank = (page: Page) => page.evaluate(() => (window as any).__zv.storage.get('qbankId'))
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+const top = topPage
 const send = (page: Page, name: string, extra?: unknown) =>
   page.evaluate(([n, e]) => (window as any).__zv.appEvents.send(n, e), [name, extra] as const)
 const bankRequests = async (svc: { requests(p: string): Promise<any[]> }) =>

@@ -34,6 +34,7 @@ config.global.components = {
   ZvImage: passThrough('ZvImage'),
   ZvRate: passThrough('ZvRate'),
   ZvRichText: passThrough('ZvRichText'),
+  ZvSwitch: passThrough('ZvSwitch'),
 }
 
 let svc: FastifyInstance
@@ -105,6 +106,7 @@ describe('course page load', () => {
       'measure',
       'measure',
       '/api/config/mini_config',
+      '/api/course/lessons',
       '/api/user/record_invite',
     ])
     const state = courseState()
@@ -128,7 +130,7 @@ describe('course page load', () => {
   ])('%s: no inviter record', async (_name, token, inviterId) => {
     if (token) setStorageSync('token-v3-1-0', token)
     await open({ id: 304, ...(inviterId === undefined ? {} : { inviterId }) })
-    expect(paths()).toEqual(['/api/course', '/api/config/mini_config'])
+    expect(paths()).toEqual(['/api/course', '/api/config/mini_config', '/api/course/lessons'])
   })
 
   it.each([
