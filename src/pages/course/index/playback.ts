@@ -1,6 +1,7 @@
 import { downloadedVideoSources } from '@/api/course/prepare'
 import type { LessonDetail, LessonListEntry, VideoSource } from '@/api/course/types'
 import type { UserInfo } from '@/common/token'
+import type { DirectoryEntry } from './directory'
 
 // The course page's playback rules, kept apart from the page so that each can be tested on its own:
 // when a position report saves, which position is saved under which lesson, when the resume tip shows,
@@ -43,13 +44,8 @@ export type VideoMethod =
   'play' | 'pause' | 'ended' | 'error' | 'definition' | 'playbackRate' | 'closeControlsMain'
 
 /** A directory entry with what playback adds to the page's own copy. */
-export interface PlaybackEntry extends LessonListEntry {
-  videoSrc?: string
-  videoSrcs?: VideoSource[]
-  videoDuration?: number
-  downloadStatus?: number
-  downloadPath?: string
-}
+/** A directory entry: the playback records its sources and positions on it. */
+export type PlaybackEntry = DirectoryEntry
 
 /** Ids compare as text: the route gives text, records give numbers. */
 export const sameLessonId = (a: unknown, b: unknown): boolean =>

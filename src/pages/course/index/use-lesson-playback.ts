@@ -47,7 +47,12 @@ export interface LessonPlaybackHost {
   displayedLessons: Readonly<Ref<PlaybackEntry[]>>
   /** The directory shows "倒序": where the next-lesson step starts when the active lesson is hidden. */
   lessonDesc?: Readonly<Ref<boolean>>
-  /** The active lesson's position in `displayedLessons`, -1 when none or not shown; kept here. */
+  /**
+   * The active lesson, when the host keeps it (the course page's directory does, with its index):
+   * one state that both read. Without it the playback keeps its own and `activeLessonIndex` with it.
+   */
+  activeLesson?: Ref<PlaybackEntry | null>
+  /** The active lesson's position in `displayedLessons`, -1 when none or not shown. */
   activeLessonIndex: Ref<number>
   /** The playing lesson's id (the directory highlights it). */
   activeLessonId: Ref<number | string>
@@ -82,7 +87,8 @@ export function useLessonPlayback(host: LessonPlaybackHost) {
   }
 
   /** The active lesson (chosen in the directory, or found for a fetched detail), by its entry. */
-  const activeLesson = shallowRef<PlaybackEntry | null>(null)
+  const ownsActive = !host.activeLesson
+  const activeLesson = host.activeLesson ?? shallowRef<PlaybackEntry | null>(null)
   /** The lesson handed to the player last; the reports are about it. */
   const lesson = shallowRef<PlaybackEntry | null>(null)
   const videoSrcs = ref<VideoSource[]>([])
@@ -131,13 +137,14 @@ export function useLessonPlayback(host: LessonPlaybackHost) {
       : -1
   }
 
-  // A change of filter or order moves the active lesson in the list, never changes it.
-  watch(() => host.displayedLessons.value, syncActiveIndex)
+  // A change of filter or order moves the active lesson in the list, never changes it. A host that
+  // keeps the active lesson keeps its index too.
+  if (ownsActive) watch(() => host.displayedLessons.value, syncActiveIndex)
 
-  /** Makes an entry the active lesson (the directory calls it for every kind of lesson it opens). */
+  /** Makes an entry the active lesson. */
   function setActiveLesson(entry: PlaybackEntry | null): void {
     activeLesson.value = entry
-    syncActiveIndex()
+    if (ownsActive) syncActiveIndex()
   }
 
   function clearActiveLesson(): void {
