@@ -1,47 +1,21 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
-import { COURSE_PAGE, coursePage, dialog, open, toast } from './course-page-host'
-import { join, LEARNER, lessonRow, showLessons } from './course-directory-host'
+import { COURSE_PAGE, coursePage, dialog, toast } from './course-page-host'
+import { join, lessonRow, showLessons } from './course-directory-host'
+import {
+  mediaTime,
+  openCourse,
+  openWin,
+  player,
+  playerFrame,
+  saves,
+  title,
+  turning,
+  withoutGoodsSteps,
+} from './course-playback-host'
 
 // Lesson playback in the real course page, with the real sub-view playing the stand-in's clip: course
 // 302 (two video lessons, then a document) once the learner has joined it, and course 301 (held by the
 // learner: a lesson left at 120 s, one in transcoding, an audio lesson, a document and papers).
-
-const USER = { id: 1001, nickname: '林小满' }
-const player = (page: Page) => coursePage(page).locator('.zv-sub-view[data-sub-view="app-video"] .app-video')
-const playerFrame = (page: Page) => coursePage(page).locator('.zv-sub-view[data-sub-view="app-video"]')
-const title = (page: Page) => player(page).locator('[data-part=video-title]')
-const turning = (page: Page, id: number) => lessonRow(page, id).locator('[data-part=lesson-icon]')
-const mediaTime = (page: Page) =>
-  coursePage(page)
-    .locator('.app-video video')
-    .evaluate((v) => (v as HTMLVideoElement).currentTime)
-const saves = async (svc: { requests(p: string): Promise<{ params: Record<string, any> }[]> }) =>
-  (await svc.requests('/api/lesson/progress')).map((r): [string, number, number] => [
-    String(r.params.courseId),
-    Number(r.params.lessonId),
-    Number(r.params.learnDuration),
-  ])
-const openWin = (page: Page, url: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([u, p]) => (window as any).__zv.api.openWin({ url: u, params: p }), [url, params] as const)
-
-/** Course 301 without its goods steps (agreement, information form), which have tests of their own. */
-async function withoutGoodsSteps(svc: {
-  seed(n: string, v: unknown): Promise<unknown>
-  seedValue(n: string): Promise<any>
-}) {
-  const courses = await svc.seedValue('courses')
-  await svc.seed(
-    'courses',
-    courses.map((c: any) => (c.id === 301 ? { ...c, pluginArr: [] } : c)),
-  )
-}
-
-async function openCourse(page: Page, id: number) {
-  await open(page, `id=${id}`, { token: LEARNER, storage: { userInfo: USER } })
-  await showLessons(page)
-  await expect(lessonRow(page, id * 100 + 1)).toBeVisible()
-}
 
 test('a tapped video lesson plays, is saved at second 1, is learnt at its end and the next one starts; another page saves and pauses it', async ({
   page,
