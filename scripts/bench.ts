@@ -399,6 +399,15 @@ async function playbackRun(appUrl: string): Promise<[number, number, number, num
   return [first, quantiles(stored)[1], ...counts]
 }
 
+/** One table of figures: the minimum, median and maximum over the runs. */
+function printTable(title: string, table: [string, number[], string, string][]): void {
+  console.log(`\n| ${title} | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|`)
+  for (const [name, xs, unit, budget] of table) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
+}
+
 const playbackRows: [string, number[], string, string][] = [
   ['tap on a video lesson → first "play" (detail fetched)', [], 'ms', '≤ 500'],
   ['lesson switch → first "play" (sources stored; median of 9)', [], 'ms', '≤ 500'],
@@ -467,20 +476,12 @@ try {
       practiceRows[row + 2][1].push(groupSwitch)
     }
   }
-  console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of practiceRows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
-  }
+  printTable('practice page', practiceRows)
   for (let i = 0; i < RUNS; i++) {
     const figures = await directoryRun()
     figures.forEach((ms, k) => directoryRows[k][1].push(ms))
   }
-  console.log('\n| lesson directory | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of directoryRows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
-  }
+  printTable('lesson directory', directoryRows)
 } finally {
   await server.close()
 }
@@ -510,11 +511,7 @@ try {
       const figures = await playbackRun(testServer.appUrl)
       figures.forEach((x, k) => playbackRows[k][1].push(x))
     }
-    console.log('\n| lesson playback | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-    for (const [name, xs, unit, budget] of playbackRows) {
-      const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-      console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
-    }
+    printTable('lesson playback', playbackRows)
   } finally {
     await testServer.close()
   }
