@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, effectScope, nextTick, ref, type EffectScope } from 'vue'
+import { computed, effectScope, nextTick, ref, shallowRef, type EffectScope, type Ref } from 'vue'
 import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -33,7 +33,9 @@ let selected: { item: PlaybackEntry; index: number }[]
 let logins: number
 const showTimers = new Set<ReturnType<typeof setTimeout>>()
 
-function makePage(opts: { isIpad?: boolean; fixedLayout?: boolean } = {}) {
+function makePage(
+  opts: { isIpad?: boolean; fixedLayout?: boolean; activeLesson?: Ref<PlaybackEntry | null> } = {},
+) {
   const lessons = ref<PlaybackEntry[]>([])
   const filter = ref<(e: PlaybackEntry) => boolean>(() => true)
   const page = {
@@ -71,6 +73,7 @@ function makePage(opts: { isIpad?: boolean; fixedLayout?: boolean } = {}) {
     })) as any,
     goLogin: () => void logins++,
     selectLesson: (req: { item: PlaybackEntry; index: number }) => void selected.push(req),
+    ...(opts.activeLesson ? { activeLesson: opts.activeLesson } : {}),
   }
   const playback = scope.run(() => useLessonPlayback(page))!
   return { page, playback, lessons, filter }
@@ -228,6 +231,32 @@ describe('starting a lesson', () => {
     await vi.waitFor(() => expect(props()).toHaveLength(1))
     expect(playback.activeLesson.value?.id).toBe(30102)
     expect(playback.videoLastDuration.value).toBe(120)
+  })
+})
+
+describe('the active lesson kept by the page', () => {
+  it('is the one state the playback reads and sets; the page keeps its place in the list', async () => {
+    const kept = shallowRef<PlaybackEntry | null>(null)
+    const { page, playback, lessons } = makePage({ activeLesson: kept })
+    await loadLessons(lessons)
+    // Chosen in the directory: the playback starts the page's active lesson.
+    kept.value = entry(lessons, 30101)
+    playback.playVideoLesson(entry(lessons, 30101))
+    await vi.waitFor(() => expect(props()).toHaveLength(1))
+    expect(playback.activeLesson).toBe(kept)
+    expect(playback.isActiveLesson(entry(lessons, 30101))).toBe(true)
+    // The index is the page's to keep: the playback leaves it alone.
+    expect(page.activeLessonIndex.value).toBe(-1)
+    // The last-learnt start clears it; the detail makes the shown entry the page's active lesson.
+    playback.clearActiveLesson()
+    expect(kept.value).toBeNull()
+    await playback.getLessonDetail(30102)
+    expect(kept.value).toBe(entry(lessons, 30102))
+    await vi.waitFor(() => expect(props()).toHaveLength(2))
+    expect(props()[1].title).toBe('1.2 利息与利率')
+    // Set by the page (as a reload of the list does with the fresh entry): the playback reads it.
+    kept.value = entry(lessons, 30101)
+    expect(playback.isActiveLesson(entry(lessons, 30102))).toBe(false)
   })
 })
 
