@@ -204,7 +204,11 @@ test('each kind of lesson goes where it should', async ({ page, svc }) => {
     'color',
     'rgb(60, 191, 126)',
   )
-  const detailCalls = async () => (await svc.requests('/api/lesson')).filter((r) => r.method === 'GET').length
+  // The audio and document pages opened above ask for their own lessons: only the videos' count here.
+  const detailCalls = async () =>
+    (await svc.requests('/api/lesson')).filter(
+      (r) => r.method === 'GET' && ['380105', '380106'].includes(String(r.params.id)),
+    ).length
   expect(await detailCalls()).toBe(1)
   await lessonRow(page, 380105).click()
   await lessonRow(page, 380106).click()
