@@ -346,6 +346,77 @@ async function directoryRun(): Promise<[number, number, number]> {
   return [chapter, order, unfinished]
 }
 
+// The course page's lesson playback, on a test build (its handle counts the channel's listeners) against
+// the stand-in with the learner joined to course 302: a tap on a video lesson to the sub-view's first
+// "play" of the new player, the first time with the lesson's detail fetched, then switching between two
+// lessons whose sources are stored; after ten switches the player instances and the listeners left.
+const COURSE_PAGE = '.zv-page[data-route="pages/course/index"]'
+const PLAYER = `${COURSE_PAGE} .zv-sub-view[data-sub-view="app-video"] .app-video`
+
+async function playbackRun(appUrl: string): Promise<[number, number, number, number, number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  await page.goto(appUrl + '#/pages/course/index?id=302')
+  const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
+  await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
+  await page.locator(`${tab} [data-lesson-id="30201"]`).waitFor()
+  // From the tap to the new player reporting that it plays.
+  const tap = (id: number) =>
+    page.evaluate(`(async () => {
+      const player = () => document.querySelector('${PLAYER}')
+      const before = Number(player()?.dataset.generation ?? -1)
+      const started = () => {
+        const p = player()
+        return !!p && Number(p.dataset.generation) > before && p.dataset.state === 'playing'
+      }
+      const played = new Promise((resolve) => {
+        const obs = new MutationObserver(() => {
+          if (!started()) return
+          obs.disconnect()
+          resolve(performance.now())
+        })
+        obs.observe(document, { childList: true, subtree: true, attributes: true })
+      })
+      const t0 = performance.now()
+      document.querySelector('${tab} [data-lesson-id="${id}"]').click()
+      return (await played) - t0
+    })()`) as Promise<number>
+  const first = await tap(30201)
+  const switches: number[] = []
+  for (let i = 1; i <= 10; i++) switches.push(await tap(i % 2 ? 30202 : 30201))
+  const counts = (await page.evaluate(`(() => {
+    const count = window.__zv.channel.listenerCount
+    return [
+      document.querySelectorAll('${COURSE_PAGE} .app-video video').length,
+      Number(document.querySelector('${PLAYER}').dataset.players),
+      count('videoMethods'),
+      count('videoTimeupdate'),
+    ]
+  })()`)) as [number, number, number, number]
+  await page.context().close()
+  // The second tap fetched 30202's detail too; the switches after it start from stored sources.
+  const stored = switches.slice(1)
+  return [first, quantiles(stored)[1], ...counts]
+}
+
+/** One table of figures: the minimum, median and maximum over the runs. */
+function printTable(title: string, table: [string, number[], string, string][]): void {
+  console.log(`\n| ${title} | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|`)
+  for (const [name, xs, unit, budget] of table) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
+}
+
+const playbackRows: [string, number[], string, string][] = [
+  ['tap on a video lesson → first "play" (detail fetched)', [], 'ms', '≤ 500'],
+  ['lesson switch → first "play" (sources stored; median of 9)', [], 'ms', '≤ 500'],
+  ['after 10 switches: <video> elements', [], '', '1'],
+  ['after 10 switches: live player instances', [], '', '1'],
+  ['after 10 switches: "videoMethods" listeners', [], '', '1'],
+  ['after 10 switches: "videoTimeupdate" listeners', [], '', '1'],
+]
+
 const directoryRows: [string, number[], string, string][] = [
   ['500 entries: a chapter chosen → its rows drawn', [], 'ms', '≤ 16'],
   ['500 entries: "倒序" → rows drawn', [], 'ms', '≤ 16'],
@@ -405,21 +476,45 @@ try {
       practiceRows[row + 2][1].push(groupSwitch)
     }
   }
-  console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of practiceRows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
-  }
+  printTable('practice page', practiceRows)
   for (let i = 0; i < RUNS; i++) {
     const figures = await directoryRun()
     figures.forEach((ms, k) => directoryRows[k][1].push(ms))
   }
-  console.log('\n| lesson directory | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of directoryRows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  printTable('lesson directory', directoryRows)
+} finally {
+  await server.close()
+}
+
+try {
+  // The playback figures come from a test build served with the stand-in's test routes.
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: process.env,
+  })
+  const testServer = await serveAll({ dist: 'dist-bench', testMode: true })
+  try {
+    const seed = (name: string, value: unknown) =>
+      fetch(testServer.serviceUrl + '/__test/seed', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name, value }),
+      })
+    for (let i = 0; i < RUNS; i++) {
+      await fetch(testServer.serviceUrl + '/__test/reset', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+      const rows = await (await fetch(testServer.serviceUrl + '/__test/seed/ownership')).json()
+      await seed('ownership', [...rows, { memberId: 1001, type: 'course', id: 302, expiryDate: '' }])
+      const figures = await playbackRun(testServer.appUrl)
+      figures.forEach((x, k) => playbackRows[k][1].push(x))
+    }
+    printTable('lesson playback', playbackRows)
+  } finally {
+    await testServer.close()
   }
 } finally {
   await browser.close()
-  await server.close()
 }

@@ -197,10 +197,6 @@ test('each kind of lesson goes where it should', async ({ page, svc }) => {
 
   // A video plays in the page: its detail once, then its title in the theme colour; a second tap on the
   // active lesson asks for nothing.
-  // The audio and document pages opened above read their lessons too: count from here.
-  const allDetails = async () => (await svc.requests('/api/lesson')).filter((r) => r.method === 'GET').length
-  const detailsBefore = await allDetails()
-  const detailCalls = async () => (await allDetails()) - detailsBefore
   await lessonTab(page).evaluate((el) => (el.scrollTop = 0))
   await lessonRow(page, 380105).click()
   await expect(part(page, 'play')).toHaveCount(0)
@@ -208,6 +204,11 @@ test('each kind of lesson goes where it should', async ({ page, svc }) => {
     'color',
     'rgb(60, 191, 126)',
   )
+  // The audio and document pages opened above ask for their own lessons: only the videos' count here.
+  const detailCalls = async () =>
+    (await svc.requests('/api/lesson')).filter(
+      (r) => r.method === 'GET' && ['380105', '380106'].includes(String(r.params.id)),
+    ).length
   expect(await detailCalls()).toBe(1)
   await lessonRow(page, 380105).click()
   await lessonRow(page, 380106).click()

@@ -5,6 +5,7 @@ import type { CourseRecord } from '@/api/course'
 import type { CourseGates } from './gates'
 import type { DirectoryEntry } from './directory'
 import { isPriced, type GateRequest } from './screen'
+import { sameLessonId } from './playback'
 
 // Sending a tapped lesson on: the goods steps and the phone gate first; then, for a learner who has
 // joined (or a free lesson), the lesson becomes active and goes where its kind says; anyone else may
@@ -104,7 +105,7 @@ export function useSelectLesson(host: SelectLessonHost) {
       gates.interceptPhone(() => {
         if (host.activeLesson.value) host.saveLearningProgress()
         if (host.isHave.value || Number(entry.free) === 1) {
-          const wasActive = host.activeLesson.value === entry
+          const wasActive = sameLessonId(host.activeLesson.value?.id, entry.id)
           host.setActiveLesson(entry, index)
           openLesson(entry, wasActive)
         } else if (entry.contentType === 'doc' && entry.preview) {
