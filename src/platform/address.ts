@@ -111,8 +111,11 @@ export async function startAddressMirror(home: string): Promise<void> {
     target && target.route === home ? { url: formatUrl(home, target.options) } : { url: '/' + home }
   // The home page is always at the bottom; its relaunch is mirrored as the first entry.
   depth = 1
-  await reLaunch(homeTarget)
+  // Both openings are asked for at once (they still run in turn), so anything that waits for the stack
+  // to settle after the home page shows also waits for the page of the address.
+  const opened = [reLaunch(homeTarget)]
   if (target && target.route !== home && isKnownRoute(target.route)) {
-    await navigateTo({ url: formatUrl(target.route, target.options) })
+    opened.push(navigateTo({ url: formatUrl(target.route, target.options) }))
   }
+  await Promise.all(opened)
 }

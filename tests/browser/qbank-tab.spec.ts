@@ -60,7 +60,18 @@ test('no bank and no stored category: the picker opens at once; back on the tab 
 })
 
 test('a page opened over the home page by its address is not covered by the picker', async ({ page }) => {
+  // The page of the address (the placeholder page) is held back until the home page's tab has drawn
+  // its empty state, as a slow page module would be.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/page-placeholder-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
   await openWith(page, agreed, '/#/pages/user/about')
+  await expect(page.locator('.zv-page[data-route="pages/index"] .tab-qbank .zv-empty')).toBeAttached()
+  expect(await stackRoutes(page)).toEqual(['pages/index'])
+  release()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/user/about'])
   await expect(page.locator('.zv-page[data-route="pages/index"] .tab-qbank .zv-empty')).toBeAttached()
   expect(await stackRoutes(page)).toEqual(['pages/index', 'pages/user/about'])

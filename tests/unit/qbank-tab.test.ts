@@ -238,7 +238,8 @@ const text = (part: string) => w!.find(`[data-part="${part}"]`).text().replace(/
 describe('the tab', () => {
   it('no bank and no stored category: the picker opens at once, the empty state offers it again', async () => {
     draw()
-    await nextTick()
+    // Once the page stack has settled (no page of the address still loading over the home page).
+    await flushPromises()
     expect(openWin).toHaveBeenCalledWith({ url: '/pages/cate/list', params: { type: 'qbank' } })
     expect(w!.text()).toContain('请选择题库后再练习哦!')
     await w!.find('.zv-empty button').trigger('click')
@@ -416,7 +417,7 @@ describe('the tab', () => {
   it('a stored category without a bank opens the drawer at once', async () => {
     setStorageSync('qbankCateId', 211)
     draw()
-    await nextTick()
+    await flushPromises()
     expect(openWin).not.toHaveBeenCalled()
     expect(calls.list.map((c) => c.id)).toEqual([211])
     expect(w!.find('[data-part="drawer"]').classes()).toContain('tab-qbank__drawer--open')
