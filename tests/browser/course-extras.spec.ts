@@ -50,7 +50,10 @@ test.describe('favourite', () => {
     expect(await svc.seedValue('favorites-course')).toEqual([expect.objectContaining({ dataId: 305 })])
   })
 
-  test('a tap while the call is out is ignored; the heart ends as the service has it', async ({ page, svc }) => {
+  test('a tap while the call is out is ignored; the heart ends as the service has it', async ({
+    page,
+    svc,
+  }) => {
     await open(page, 'id=301', { token: LEARNER })
     await loaded(page)
     await svc.delay('/api/favorite', 800)
@@ -62,7 +65,10 @@ test.describe('favourite', () => {
     expect(stored.some((f: any) => f.memberId === 1001 && f.dataId === 301)).toBe(true)
   })
 
-  test('a refused call leaves the heart; the course kept as favourite shows it filled', async ({ page, svc }) => {
+  test('a refused call leaves the heart; the course kept as favourite shows it filled', async ({
+    page,
+    svc,
+  }) => {
     await open(page, 'id=305', { token: LEARNER })
     await loaded(page)
     await expect(heart(page)).toHaveClass(/--on/)
@@ -263,7 +269,10 @@ test.describe('lecturers and recommendations', () => {
     await expect(recommend.locator('[data-id="9702"]')).toContainText('注册安全工程师')
   })
 
-  test('an empty result shows "暂无相关推荐", and nothing is shown before it comes', async ({ page, svc }) => {
+  test('an empty result shows "暂无相关推荐", and nothing is shown before it comes', async ({
+    page,
+    svc,
+  }) => {
     await svc.delay('/api/course', 700)
     await open(page, 'id=9703')
     await loaded(page)
@@ -384,7 +393,9 @@ test.describe('comments tab', () => {
   })
 
   test('with comments switched off there is no tab and no call', async ({ page, svc }) => {
-    await switches(svc, (l) => l.map((s) => (s.type === 136 ? { type: 136, context: { commentSwitch: 0 } } : s)))
+    await switches(svc, (l) =>
+      l.map((s) => (s.type === 136 ? { type: 136, context: { commentSwitch: 0 } } : s)),
+    )
     await open(page, 'id=301')
     await loaded(page)
     await expect(tabs(page)).toHaveText(['介绍', '目录', '推荐'])
@@ -396,7 +407,8 @@ test.describe('comment list page', () => {
   const listPage = (page: Page) => page.locator('.zv-page[data-route="pages/course/comment/list"]')
   const rows = (page: Page) => listPage(page).locator('[data-part=comment-row]')
   const footer = (page: Page) => listPage(page).locator('.zv-load-more')
-  const starPages = async (svc: ServiceControls) => (await svc.requests('/api/star')).map((r) => r.params.page)
+  const starPages = async (svc: ServiceControls) =>
+    (await svc.requests('/api/star')).map((r) => r.params.page)
 
   async function openList(page: Page, cid: number) {
     await preset(page, { storage: { showUserAgreementModal: 1 } })
@@ -422,7 +434,10 @@ test.describe('comment list page', () => {
     })
   }
 
-  test('a course without ratings: one request, the empty footer, a reach sends nothing', async ({ page, svc }) => {
+  test('a course without ratings: one request, the empty footer, a reach sends nothing', async ({
+    page,
+    svc,
+  }) => {
     await openList(page, 304)
     await expect(footer(page)).toHaveAttribute('data-status', '4')
     await expect(footer(page)).toHaveText('暂无数据')
@@ -477,7 +492,10 @@ test.describe('comment list page', () => {
     expect(await starPages(svc)).toEqual(['1', '2'])
   })
 
-  test('a refused page 2 leaves ten rows and the loading footer; nothing more is asked', async ({ page, svc }) => {
+  test('a refused page 2 leaves ten rows and the loading footer; nothing more is asked', async ({
+    page,
+    svc,
+  }) => {
     await openList(page, 301)
     await expect(rows(page)).toHaveCount(10)
     await svc.fault({ path: '/api/star', errno: 500, errmsg: '服务异常' })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import { commentAvatar, commentDate, commentName, shortName } from '@/components/course/comment'
 import { createPager, type PagedReplyLike } from '@/components/common/load-more-state'
 import { courseShareInfo, sharesToEarn } from '@/pages/course/index/share'
@@ -10,9 +11,26 @@ import type { CourseRecord } from '@/api/course/types'
 // recommendation rows, the favourite's one-call-at-a-time rule and the comment list's pager on a
 // refused page.
 
-const favoriteCall = vi.hoisted(() => ({ _favoriteCourse: vi.fn() }))
-vi.mock('@/api/course', async (orig) => ({ ...(await orig<typeof import('@/api/course')>()), ...favoriteCall }))
+const favoriteCall = vi.hoisted(() => ({
+  _favoriteCourse: vi.fn(),
+  _getCourseList: vi.fn(),
+  _getCourseComment: vi.fn(),
+}))
+vi.mock('@/api/course', async (orig) => ({
+  ...(await orig<typeof import('@/api/course')>()),
+  ...favoriteCall,
+}))
 const { useCourseFavorite } = await import('@/pages/course/index/favorite')
+const MyRecommend = (await import('@/pages/course/index/recommend.vue')).default
+const MyComment = (await import('@/pages/course/index/comment.vue')).default
+const { deliverAppEvent } = await import('@/common/app-events')
+
+// The runtime's page elements draw nothing here.
+const blank = (name: string) => defineComponent({ name, setup: () => () => h('span') })
+const stubs = { 'zv-image': blank('ZvImage'), 'zv-rate': blank('ZvRate') }
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
 
 describe('shortName', () => {
   it.each([
@@ -97,7 +115,12 @@ describe('the share record of a course', () => {
     [
       'a course with everything',
       {},
-      { title: '精讲班', summary: '讲得清楚', link: '/pages/course/index?id=301', imageUrl: 'http://x/c.png?imageView2/1/w/300/h/300' },
+      {
+        title: '精讲班',
+        summary: '讲得清楚',
+        link: '/pages/course/index?id=301',
+        imageUrl: 'http://x/c.png?imageView2/1/w/300/h/300',
+      },
     ],
     ['no description', { description: '' }, { summary: '点击跟我一起学习' }],
     ['no picture: no image', { originPicture: '' }, { imageUrl: '' }],
@@ -130,7 +153,9 @@ describe('recommendation rows', () => {
   })
 
   it('crop a picture and leave none empty', () => {
-    expect(recommendPicture({ originPicture: 'http://x/p.png' })).toBe('http://x/p.png?imageView2/1/w/480/h/270')
+    expect(recommendPicture({ originPicture: 'http://x/p.png' })).toBe(
+      'http://x/p.png?imageView2/1/w/480/h/270',
+    )
     expect(recommendPicture({})).toBe('')
   })
 })
@@ -147,7 +172,9 @@ function lostCall() {
 }
 
 describe('favourite', () => {
-  beforeEach(() => favoriteCall._favoriteCourse.mockReset())
+  beforeEach(() => {
+    favoriteCall._favoriteCourse.mockReset()
+  })
 
   it('sends "add", then "delete", flipping the flag on each success', async () => {
     favoriteCall._favoriteCourse.mockResolvedValue({ errno: 0 })
@@ -218,7 +245,11 @@ describe('a list that holds after a refused page', () => {
   })
 
   it('asks for the same page again after a call that got no reply', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(page(1)).mockReturnValueOnce(lostCall()).mockResolvedValueOnce(page(2))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1))
+      .mockReturnValueOnce(lostCall())
+      .mockResolvedValueOnce(page(2))
     const p = createPager({ kind: 'comments', holdAfterFailedReply: true, fetch })
     await p.loadMore()
     await p.loadMore()
@@ -226,5 +257,93 @@ describe('a list that holds after a refused page', () => {
     await p.loadMore()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(p.state.items).toHaveLength(20)
+  })
+})
+
+describe('the recommendation tab', () => {
+  beforeEach(() => {
+    favoriteCall._getCourseList.mockReset()
+  })
+
+  it.each([
+    ['a refused call', { errno: 500, errmsg: 'x' }],
+    ['a reply without rows', { errno: 0, data: [], count: 0, currentPage: 1, totalPages: 0 }],
+    [
+      'a reply listing only the course shown',
+      { errno: 0, data: [{ id: 301 }], count: 1, currentPage: 1, totalPages: 1 },
+    ],
+  ])('%s shows "暂无相关推荐"', async (_name, reply) => {
+    favoriteCall._getCourseList.mockResolvedValue(reply)
+    const w = mount(MyRecommend, { props: { cateId: 11, courseId: 301 }, global: { stubs } })
+    expect(w.text()).toBe('')
+    await flush()
+    expect(w.find('[data-part=recommend-empty]').text()).toBe('暂无相关推荐')
+    expect(favoriteCall._getCourseList).toHaveBeenCalledWith({ page: 1, pageSize: 7, categoryId: 11 })
+    w.unmount()
+  })
+
+  it('a lost call counts as none; a course without a category asks nothing', async () => {
+    favoriteCall._getCourseList.mockReturnValue(lostCall())
+    const lost = mount(MyRecommend, { props: { cateId: 11, courseId: 301 }, global: { stubs } })
+    await flush()
+    expect(lost.find('[data-part=recommend-empty]').exists()).toBe(true)
+    lost.unmount()
+    favoriteCall._getCourseList.mockClear()
+    const none = mount(MyRecommend, { props: { cateId: 0, courseId: 301 }, global: { stubs } })
+    await flush()
+    expect(none.find('[data-part=recommend-empty]').exists()).toBe(true)
+    expect(favoriteCall._getCourseList).not.toHaveBeenCalled()
+    none.unmount()
+  })
+})
+
+describe('the comments tab', () => {
+  beforeEach(() => {
+    favoriteCall._getCourseComment.mockReset()
+  })
+  const rating = { userAvatar: '', userName: '林小满', commentTime: Date.now(), stars: 4, desc: '好' }
+
+  it('a refused reply: loaded, no heading, the empty text; the event still adds its row', async () => {
+    favoriteCall._getCourseComment.mockResolvedValue({ errno: 500, errmsg: 'x' })
+    const w = mount(MyComment, { props: { courseId: 301 }, global: { stubs } })
+    expect(w.text()).toBe('')
+    await flush()
+    expect(w.find('[data-part=comment-head]').exists()).toBe(false)
+    expect(w.find('[data-part=comment-empty]').text()).toBe('该课程暂无评价')
+    deliverAppEvent({ name: 'courseCommented', extra: rating })
+    await flush()
+    expect(w.findAll('[data-part=comment-row]')).toHaveLength(1)
+    expect(w.find('[data-part=comment-name]').text()).toBe('林****满')
+    w.unmount()
+  })
+
+  it('a lost call leaves the tab blank; other events are ignored', async () => {
+    favoriteCall._getCourseComment.mockReturnValue(lostCall())
+    const w = mount(MyComment, { props: { courseId: 301 }, global: { stubs } })
+    await flush()
+    deliverAppEvent({ name: 'paymented', extra: { type: 'course' } })
+    await flush()
+    expect(w.text()).toBe('')
+    w.unmount()
+  })
+
+  it("an event before the reply stays first, the reply's rows behind it, the count from the reply", async () => {
+    const d = deferred<unknown>()
+    favoriteCall._getCourseComment.mockReturnValue(d.promise)
+    const w = mount(MyComment, { props: { courseId: 301 }, global: { stubs } })
+    deliverAppEvent({ name: 'courseCommented', extra: rating })
+    d.resolve({
+      errno: 0,
+      data: [{ userName: 'ab', stars: 5, commentTime: Date.now(), desc: 'x' }],
+      count: 7,
+      currentPage: 1,
+      totalPages: 1,
+    })
+    await flush()
+    const names = w.findAll('[data-part=comment-name]').map((n) => n.text())
+    expect(names).toEqual(['林****满', 'a****b'])
+    expect(w.find('[data-part=comment-title]').text()).toBe('课程评价（7）')
+    expect(favoriteCall._getCourseComment).toHaveBeenCalledWith({ courseId: 301, page: 1, pageSize: 10 })
+    w.unmount()
   })
 })

@@ -9,7 +9,8 @@ const MASK = '****'
 /** The name's characters as a reader sees them, so an emoji (even a joined one) is never split. */
 function characters(name: string): string[] {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter
-  if (Segmenter) return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(name), (s) => s.segment)
+  if (Segmenter)
+    return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(name), (s) => s.segment)
   return Array.from(name)
 }
 

@@ -55,7 +55,8 @@ export function useCourseShare(host: CourseShareHost) {
     const course = host.course.value
     if (course.id === undefined || course.id === null) return
     // Once added the entry stays for the page's life.
-    if (sharesToEarn(course) && !shareMenuPushData.value.length) shareMenuPushData.value = [{ ...SHARE_TO_MONEY }]
+    if (sharesToEarn(course) && !shareMenuPushData.value.length)
+      shareMenuPushData.value = [{ ...SHARE_TO_MONEY }]
     host.openSheet()
   }
 
