@@ -1,11 +1,18 @@
-import { test, expect, preset, SERVICE, stackRoutes, type ServiceControls } from './fixtures'
+import { test, expect, SERVICE, stackRoutes, type ServiceControls } from './fixtures'
+import {
+  openCourse,
+  footer,
+  listRows as rowsOf,
+  openList,
+  reachBottom,
+  starPages,
+} from './course-extras-host'
 import type { Page } from '@playwright/test'
 import {
   LEARNER,
   coursePage,
   loaded,
   loginSheet,
-  open,
   part,
   sendEvent,
   stackIs,
@@ -35,7 +42,7 @@ async function openTab(page: Page, name: string) {
 
 test.describe('favourite', () => {
   test('two good taps send "add" then "delete" and leave the heart as it was', async ({ page, svc }) => {
-    await open(page, 'id=301', { token: LEARNER })
+    await openCourse(page, 'id=301', { token: LEARNER })
     await loaded(page)
     await expect(heart(page)).not.toHaveClass(/--on/)
     await part(page, 'favorite').click()
@@ -54,7 +61,7 @@ test.describe('favourite', () => {
     page,
     svc,
   }) => {
-    await open(page, 'id=301', { token: LEARNER })
+    await openCourse(page, 'id=301', { token: LEARNER })
     await loaded(page)
     await svc.delay('/api/favorite', 800)
     await part(page, 'favorite').click()
@@ -69,7 +76,7 @@ test.describe('favourite', () => {
     page,
     svc,
   }) => {
-    await open(page, 'id=305', { token: LEARNER })
+    await openCourse(page, 'id=305', { token: LEARNER })
     await loaded(page)
     await expect(heart(page)).toHaveClass(/--on/)
     await svc.fault({ path: '/api/favorite', errno: 500, errmsg: '服务异常' })
@@ -79,7 +86,7 @@ test.describe('favourite', () => {
   })
 
   test('signed out, "收藏" opens the sign-in sheet only', async ({ page, svc }) => {
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     await part(page, 'favorite').click()
     await expect(loginSheet(page)).toBeVisible()
@@ -92,7 +99,7 @@ test.describe('sharing and the invite poster', () => {
   test('a priced course with its card on offers "分享赚钱"; it opens the poster of the course', async ({
     page,
   }) => {
-    await open(page, 'id=301', { token: LEARNER })
+    await openCourse(page, 'id=301', { token: LEARNER })
     await loaded(page)
     await coursePage(page).locator('.nav-bar .zv-share').click()
     await expect(sheetItems(page)).toHaveText(['微信好友', '朋友圈', '复制链接', /分享赚钱/])
@@ -103,7 +110,7 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('the entry is added once and kept: a second share lists it once', async ({ page }) => {
-    await open(page, 'id=304', { token: LEARNER })
+    await openCourse(page, 'id=304', { token: LEARNER })
     await loaded(page)
     for (let i = 0; i < 2; i++) {
       await coursePage(page).locator('.nav-bar .zv-share').click()
@@ -114,7 +121,7 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('with prices hidden "分享赚钱" gives the iOS notice and no poster', async ({ page }) => {
-    await open(page, 'id=301', { token: LEARNER, system: IOS })
+    await openCourse(page, 'id=301', { token: LEARNER, system: IOS })
     await loaded(page)
     await coursePage(page).locator('.nav-bar .zv-share').click()
     await sheet(page).locator('[data-type=shareToMoeny]').click()
@@ -123,7 +130,7 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('signed out, "分享赚钱" opens the sign-in sheet', async ({ page }) => {
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     await coursePage(page).locator('.nav-bar .zv-share').click()
     await sheet(page).locator('[data-type=shareToMoeny]').click()
@@ -137,7 +144,7 @@ test.describe('sharing and the invite poster', () => {
     { name: 'a priced course without a card', id: 9701 },
   ]) {
     test(`${c.name}: no "分享赚钱"`, async ({ page }) => {
-      await open(page, 'id=' + c.id, { token: LEARNER })
+      await openCourse(page, 'id=' + c.id, { token: LEARNER })
       await loaded(page)
       await coursePage(page).locator('.nav-bar .zv-share').click()
       await expect(sheetItems(page)).toHaveText(['微信好友', '朋友圈', '复制链接'])
@@ -145,7 +152,7 @@ test.describe('sharing and the invite poster', () => {
   }
 
   test('a course without description or picture shares "点击跟我一起学习" and no image', async ({ page }) => {
-    await open(page, 'id=9701')
+    await openCourse(page, 'id=9701')
     await loaded(page)
     await coursePage(page).locator('.nav-bar .zv-share').click()
     await sheet(page).getByRole('button', { name: '微信好友' }).click()
@@ -170,7 +177,7 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('the share callback carries the description and the cropped picture', async ({ page }) => {
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     expect(await page.evaluate(() => (window as any).__zv.pages.share())).toEqual({
       title: '2026一级建造师《建设工程经济》精讲班',
@@ -181,7 +188,7 @@ test.describe('sharing and the invite poster', () => {
 
   test('the share icon before the course has loaded does nothing', async ({ page, svc }) => {
     await svc.delay('/api/course', 1000)
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     const icon = coursePage(page).locator('.nav-bar .zv-share')
     await icon.click()
     await loaded(page)
@@ -196,7 +203,7 @@ test.describe('sharing and the invite poster', () => {
   test('a free course with its card on: "邀请好友" before joining, "生成邀请海报" after; both open the poster', async ({
     page,
   }) => {
-    await open(page, 'id=9702', { token: LEARNER })
+    await openCourse(page, 'id=9702', { token: LEARNER })
     await loaded(page)
     await expect(part(page, 'invite')).toHaveText('邀请好友')
     await expect(part(page, 'invite-pill')).toHaveCount(0)
@@ -210,7 +217,7 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('a priced course with its card on, joined: the pill reads "分享赚奖学金"', async ({ page }) => {
-    await open(page, 'id=301', { token: LEARNER })
+    await openCourse(page, 'id=301', { token: LEARNER })
     await loaded(page)
     await expect(part(page, 'invite-pill')).toHaveText('分享赚奖学金')
   })
@@ -218,7 +225,7 @@ test.describe('sharing and the invite poster', () => {
 
 test.describe('lecturers and recommendations', () => {
   test('a course without lecturers has no "课程讲师"', async ({ page }) => {
-    await open(page, 'id=302')
+    await openCourse(page, 'id=302')
     await loaded(page)
     await expect(part(page, 'description')).toBeVisible()
     await expect(coursePage(page).getByText('课程讲师')).toHaveCount(0)
@@ -226,7 +233,7 @@ test.describe('lecturers and recommendations', () => {
   })
 
   test('lecturers: the nickname without a full name, the grey circle without an avatar', async ({ page }) => {
-    await open(page, 'id=9701')
+    await openCourse(page, 'id=9701')
     await loaded(page)
     const detail = tabPage(page, 'detail')
     await expect(detail.locator('.zv-list-title')).toHaveText('课程讲师')
@@ -250,7 +257,7 @@ test.describe('lecturers and recommendations', () => {
     page,
     svc,
   }) => {
-    await open(page, 'id=9701')
+    await openCourse(page, 'id=9701')
     await loaded(page)
     const recommend = tabPage(page, 'recommend').locator('.my-recommend')
     await expect(recommend).toHaveAttribute('data-loaded', '1')
@@ -274,7 +281,7 @@ test.describe('lecturers and recommendations', () => {
     svc,
   }) => {
     await svc.delay('/api/course', 700)
-    await open(page, 'id=9703')
+    await openCourse(page, 'id=9703')
     await loaded(page)
     const recommend = tabPage(page, 'recommend').locator('.my-recommend')
     await expect(recommend).toHaveCount(1)
@@ -286,7 +293,7 @@ test.describe('lecturers and recommendations', () => {
   })
 
   test('a recommended course opens a second course page on top', async ({ page }) => {
-    await open(page, 'id=9702')
+    await openCourse(page, 'id=9702')
     await loaded(page)
     await openTab(page, '推荐')
     await tabPage(page, 'recommend').locator('[data-id="9701"]').click()
@@ -311,7 +318,7 @@ test.describe('comments tab', () => {
   const rows = (page: Page) => tab(page).locator('[data-part=comment-row]')
 
   test('25 ratings: 课程评价（25）, ten rows, "查看全部" opens the whole list', async ({ page, svc }) => {
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     await openTab(page, '评价')
     await expect(tab(page).locator('[data-part=comment-title]')).toHaveText('课程评价（25）')
@@ -332,7 +339,7 @@ test.describe('comments tab', () => {
   })
 
   test('no ratings: "该课程暂无评价" and no heading', async ({ page }) => {
-    await open(page, 'id=304')
+    await openCourse(page, 'id=304')
     await loaded(page)
     await openTab(page, '评价')
     await expect(tab(page).locator('[data-part=comment-empty]')).toHaveText('该课程暂无评价')
@@ -343,7 +350,7 @@ test.describe('comments tab', () => {
     page,
     svc,
   }) => {
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     await openTab(page, '评价')
     await expect(rows(page)).toHaveCount(10)
@@ -370,7 +377,7 @@ test.describe('comments tab', () => {
     svc,
   }) => {
     await svc.delay('/api/star', 1000)
-    await open(page, 'id=304')
+    await openCourse(page, 'id=304')
     await loaded(page)
     await expect(tab(page)).not.toHaveAttribute('data-loaded', '1')
     await sendEvent(page, 'courseCommented', {
@@ -396,7 +403,7 @@ test.describe('comments tab', () => {
     await switches(svc, (l) =>
       l.map((s) => (s.type === 136 ? { type: 136, context: { commentSwitch: 0 } } : s)),
     )
-    await open(page, 'id=301')
+    await openCourse(page, 'id=301')
     await loaded(page)
     await expect(tabs(page)).toHaveText(['介绍', '目录', '推荐'])
     expect(await svc.requests('/api/star')).toEqual([])
@@ -404,36 +411,6 @@ test.describe('comments tab', () => {
 })
 
 test.describe('comment list page', () => {
-  const listPage = (page: Page) => page.locator('.zv-page[data-route="pages/course/comment/list"]')
-  const rows = (page: Page) => listPage(page).locator('[data-part=comment-row]')
-  const footer = (page: Page) => listPage(page).locator('.zv-load-more')
-  const starPages = async (svc: ServiceControls) =>
-    (await svc.requests('/api/star')).map((r) => r.params.page)
-
-  async function openList(page: Page, cid: number) {
-    await preset(page, { storage: { showUserAgreementModal: 1 } })
-    await page.goto('/#/pages/course/comment/list?cid=' + cid)
-    await expect(listPage(page).locator('.nav-bar__title')).toHaveText('全部评价')
-  }
-
-  /** A reach of the bottom as a learner makes it: up, then all the way down (a short page is made long). */
-  async function reachBottom(page: Page) {
-    await listPage(page).evaluate(async (el) => {
-      if (el.scrollHeight - el.clientHeight < 200) {
-        const spacer = document.createElement('div')
-        spacer.style.height = el.clientHeight + 400 + 'px'
-        el.appendChild(spacer)
-      }
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      await frame()
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-      await frame()
-    })
-  }
-
   test('a course without ratings: one request, the empty footer, a reach sends nothing', async ({
     page,
     svc,
@@ -441,7 +418,7 @@ test.describe('comment list page', () => {
     await openList(page, 304)
     await expect(footer(page)).toHaveAttribute('data-status', '4')
     await expect(footer(page)).toHaveText('暂无数据')
-    await expect(rows(page)).toHaveCount(0)
+    await expect(rowsOf(page)).toHaveCount(0)
     await reachBottom(page)
     await reachBottom(page)
     expect(await starPages(svc)).toEqual(['1'])
@@ -449,7 +426,7 @@ test.describe('comment list page', () => {
 
   test('ten ratings: ten rows and "没有更多了" after one request', async ({ page, svc }) => {
     await openList(page, 302)
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rowsOf(page)).toHaveCount(10)
     await expect(footer(page)).toHaveAttribute('data-status', '3')
     await reachBottom(page)
     expect(await starPages(svc)).toEqual(['1'])
@@ -460,21 +437,23 @@ test.describe('comment list page', () => {
     svc,
   }) => {
     await openList(page, 301)
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rowsOf(page)).toHaveCount(10)
     await expect(footer(page)).toHaveAttribute('data-status', '1')
     expect(await starPages(svc)).toEqual(['1'])
     await reachBottom(page)
-    await expect(rows(page)).toHaveCount(20)
+    await expect(rowsOf(page)).toHaveCount(20)
     expect(await starPages(svc)).toEqual(['1', '2'])
     await reachBottom(page)
-    await expect(rows(page)).toHaveCount(25)
+    await expect(rowsOf(page)).toHaveCount(25)
     await expect(footer(page)).toHaveAttribute('data-status', '3')
     await reachBottom(page)
     expect(await starPages(svc)).toEqual(['1', '2', '3'])
     const params = (await svc.requests('/api/star'))[0].params
     expect(params).toEqual({ courseId: '301', page: '1', pageSize: '10' })
     // The rows are those of the tab: a masked name and a date.
-    await expect(rows(page).first().locator('[data-part=comment-date]')).toHaveText(/^(\d{4}-)?\d{2}-\d{2}$/)
+    await expect(rowsOf(page).first().locator('[data-part=comment-date]')).toHaveText(
+      /^(\d{4}-)?\d{2}-\d{2}$/,
+    )
   })
 
   test('the footer is loading from the start; two quick reaches while page 2 is held send one request', async ({
@@ -484,11 +463,11 @@ test.describe('comment list page', () => {
     await svc.delay('/api/star', 600)
     await openList(page, 301)
     await expect(footer(page)).toHaveAttribute('data-status', '2')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rowsOf(page)).toHaveCount(10)
     await reachBottom(page)
     await expect(footer(page)).toHaveAttribute('data-status', '2')
     await reachBottom(page)
-    await expect(rows(page)).toHaveCount(20)
+    await expect(rowsOf(page)).toHaveCount(20)
     expect(await starPages(svc)).toEqual(['1', '2'])
   })
 
@@ -497,7 +476,7 @@ test.describe('comment list page', () => {
     svc,
   }) => {
     await openList(page, 301)
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rowsOf(page)).toHaveCount(10)
     await svc.fault({ path: '/api/star', errno: 500, errmsg: '服务异常' })
     await reachBottom(page)
     await expect(page.getByRole('dialog', { name: '出错啦！' })).toContainText('错误码:500，服务异常')
@@ -506,7 +485,7 @@ test.describe('comment list page', () => {
     await reachBottom(page)
     await reachBottom(page)
     await expect(footer(page)).toHaveAttribute('data-status', '2')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rowsOf(page)).toHaveCount(10)
     expect(await starPages(svc)).toEqual(['1', '2'])
   })
 })

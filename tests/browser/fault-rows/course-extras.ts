@@ -1,40 +1,13 @@
 import { expect, type Page } from '@playwright/test'
-import { preset, SERVICE } from '../fixtures'
-import { LEARNER, coursePage, loaded, open, part } from '../course-page-host'
+import { SERVICE } from '../fixtures'
+import { openCourse, footer, listRows, openList, reachBottom, starPages } from '../course-extras-host'
+import { LEARNER, coursePage, loaded, part } from '../course-page-host'
 import type { FaultRows } from './types'
 
 // The course page's favourite, share sheet and comments tab, and the comment list page, under failing
 // or odd replies.
 
 const commentTab = (page: Page) => coursePage(page).locator('[data-tab-page="comment"] .my-comment')
-const listPage = (page: Page) => page.locator('.zv-page[data-route="pages/course/comment/list"]')
-const listRows = (page: Page) => listPage(page).locator('[data-part=comment-row]')
-const footer = (page: Page) => listPage(page).locator('.zv-load-more')
-const starPages = async (svc: { requests(p: string): Promise<{ params: Record<string, any> }[]> }) =>
-  (await svc.requests('/api/star')).map((r) => r.params.page)
-
-async function openList(page: Page, cid: number) {
-  await preset(page, { storage: { showUserAgreementModal: 1 } })
-  await page.goto('/#/pages/course/comment/list?cid=' + cid)
-}
-
-async function reachBottom(page: Page) {
-  await listPage(page).evaluate(async (el) => {
-    if (el.scrollHeight - el.clientHeight < 200) {
-      const spacer = document.createElement('div')
-      spacer.style.height = el.clientHeight + 400 + 'px'
-      el.appendChild(spacer)
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    await frame()
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-    await frame()
-  })
-}
-
 /** Lets the page run the tasks already queued (a failed exchange's handlers). */
 const afterTasks = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
 
@@ -43,7 +16,7 @@ export const rows: FaultRows = [
     name: 'comments tab: the rating call dropped leaves the tab blank',
     async run(page, svc) {
       await svc.fault({ path: '/api/star', drop: true })
-      await open(page, 'id=301')
+      await openCourse(page, 'id=301')
       await loaded(page)
       await expect.poll(async () => (await svc.requests('/api/star')).length).toBeGreaterThan(0)
     },
@@ -57,7 +30,7 @@ export const rows: FaultRows = [
     name: 'comments tab: a reply that is no record shows the empty text and no heading',
     async run(page, svc) {
       await svc.fault({ path: '/api/star', body: 'garbage' })
-      await open(page, 'id=301')
+      await openCourse(page, 'id=301')
       await loaded(page)
     },
     async check(page) {
@@ -78,7 +51,7 @@ export const rows: FaultRows = [
           data: [null, 5, { userName: '张三', stars: 9 }],
         },
       })
-      await open(page, 'id=301')
+      await openCourse(page, 'id=301')
       await loaded(page)
     },
     async check(page) {
@@ -91,7 +64,7 @@ export const rows: FaultRows = [
   {
     name: 'favourite: a call that fails in transport leaves the heart and frees the item for the next tap',
     async run(page) {
-      await open(page, 'id=301', { token: LEARNER })
+      await openCourse(page, 'id=301', { token: LEARNER })
       await loaded(page)
       await page.route('**/api/favorite*', (r) => r.abort(), { times: 1 })
       const failed = page.waitForEvent('requestfailed')
@@ -111,7 +84,7 @@ export const rows: FaultRows = [
     async run(page, svc) {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
       await svc.fault({ path: '/api/config/aboutapp', body: { errno: 0, data: { context: 5 } } })
-      await open(page, 'id=301')
+      await openCourse(page, 'id=301')
       await loaded(page)
       await coursePage(page).locator('.nav-bar .zv-share').click()
       await page.getByRole('dialog', { name: '分享方式' }).getByRole('button', { name: '复制链接' }).click()
