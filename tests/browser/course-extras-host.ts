@@ -4,7 +4,7 @@ import { open, type OpenOptions } from './course-page-host'
 
 // How the tests of the course page's extras open their pages, the comment list page's parts, and a
 // reach of its bottom. A bank is stored as chosen, so the home page under them never opens the
-// category picker by itself while the page on top is still on its way.
+// category picker by itself while the page on top is still on its way onto the stack.
 
 const CHOSEN_BANK = { qbankId: 101 }
 
