@@ -4,7 +4,6 @@ import {
   navigateTo,
   onStackChange,
   parseUrl,
-  preloadPage,
   reLaunch,
   stack,
   isKnownRoute,
@@ -110,14 +109,10 @@ export async function startAddressMirror(home: string): Promise<void> {
   depth = 0
   const homeTarget =
     target && target.route === home ? { url: formatUrl(home, target.options) } : { url: '/' + home }
-  const over = target && target.route !== home && isKnownRoute(target.route) ? target : null
-  // The page of the address is ready before the home page shows, so it is on the stack at once: the home
-  // page's tabs never take themselves for the top page while it is still loading.
-  if (over) await preloadPage(over.route)
   // The home page is always at the bottom; its relaunch is mirrored as the first entry.
   depth = 1
   await reLaunch(homeTarget)
-  if (over) {
-    await navigateTo({ url: formatUrl(over.route, over.options) })
+  if (target && target.route !== home && isKnownRoute(target.route)) {
+    await navigateTo({ url: formatUrl(target.route, target.options) })
   }
 }

@@ -196,16 +196,6 @@ async function makePage(t: OpenTarget): Promise<PageRecord> {
   return markRaw({ id: ctx.id, route, options, component, ctx, url: formatUrl(route, options) })
 }
 
-/** Loads a route's page module ahead of its opening; a route that cannot be loaded is left to the open. */
-export async function preloadPage(route: string): Promise<void> {
-  if (!config || loaded.has(route) || !config.routes.includes(route)) return
-  try {
-    loaded.set(route, markRaw(await config.resolve(route)))
-  } catch {
-    // The open itself reports it.
-  }
-}
-
 // Stack operations run one after another, in the order they were asked for.
 let queue: Promise<unknown> = Promise.resolve()
 function serial<T>(work: () => Promise<T>): Promise<T> {
