@@ -17,6 +17,8 @@ export interface BuildSettings {
   payHosts: string[]
   /** Referer the pay web view page's requests carry. */
   payReferer: string
+  /** Base address of the content store's fixed pictures (e.g. the question-bank share picture). */
+  contentHost: string
 }
 
 export const DEFAULT_SERVICE_PORT = 23900
@@ -64,5 +66,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
       .filter(Boolean),
     payHosts: env.ZV_PAY_HOSTS ? origins(env.ZV_PAY_HOSTS) : [serviceOrigin],
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
+    contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
   }
 }

@@ -289,6 +289,140 @@ async function answeringRun(cpu: number): Promise<[number, number]> {
   return [answer, groupSwitch]
 }
 
+// The course page's lesson directory with 500 entries (the list reply is replaced for the bench): the
+// time from a tap that changes the chapter, the order or "只看未学完" to the frame that shows the new rows.
+function benchDirectory(): unknown[] {
+  const rows: unknown[] = []
+  let id = 1
+  for (let c = 1; c <= 10; c++) {
+    rows.push({ id: 900000 + c, type: 'chapter', title: `第${c}章` })
+    for (let u = 1; u <= 2; u++) {
+      rows.push({ id: 910000 + c * 10 + u, type: 'unit', title: `第${u}节` })
+      for (let k = 0; k < 24; k++, id++) {
+        rows.push({
+          id,
+          type: 'section',
+          title: `课时 ${id}`,
+          contentType: 'video',
+          mediaTime: 600,
+          mediaSize: 1048576,
+          learnDuration: id % 3 ? 0 : 600,
+          learnState: id % 3 ? 0 : 2,
+          createdTime: 1790000000000 + id,
+        })
+      }
+    }
+  }
+  return rows
+}
+
+async function directoryRun(): Promise<[number, number, number]> {
+  const page = await newPage()
+  const body = JSON.stringify({ errno: 0, errmsg: '', data: benchDirectory() })
+  await page.route('**/api/course/lessons**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  )
+  await page.goto(server.appUrl + '#/pages/course/index?id=3801')
+  const tab = '.zv-page[data-route="pages/course/index"] [data-tab-page=lesson]'
+  await page.locator('[data-tab=lesson]').click()
+  await page.locator(`${tab} [data-part=lesson-row]`).first().waitFor()
+  // One tap, timed to the frame after the first drawn entry has changed.
+  const timed = (selector: string) =>
+    page.evaluate(`(async () => {
+      const first = () => document.querySelector('${tab} [data-part=lessons]')?.firstElementChild
+      const before = first()
+      const drawn = window.__drawnWhen(() => first() !== before)
+      const t0 = performance.now()
+      document.querySelector('${tab} ${selector}').click()
+      return (await drawn) - t0
+    })()`) as Promise<number>
+  await page.locator(`${tab} [data-part=chapter-toggle]`).click()
+  const chapter = await timed('[data-part=chapter-row]:nth-child(3)')
+  await page.locator(`${tab} [data-part=order-toggle]`).click()
+  const order = await timed('[data-part=order-desc]')
+  await page.locator(`${tab} [data-part=order-toggle]`).click()
+  const unfinished = await timed('[data-part=only-learning]')
+  await page.context().close()
+  return [chapter, order, unfinished]
+}
+
+// The course page's lesson playback, on a test build (its handle counts the channel's listeners) against
+// the stand-in with the learner joined to course 302: a tap on a video lesson to the sub-view's first
+// "play" of the new player, the first time with the lesson's detail fetched, then switching between two
+// lessons whose sources are stored; after ten switches the player instances and the listeners left.
+const COURSE_PAGE = '.zv-page[data-route="pages/course/index"]'
+const PLAYER = `${COURSE_PAGE} .zv-sub-view[data-sub-view="app-video"] .app-video`
+
+async function playbackRun(appUrl: string): Promise<[number, number, number, number, number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  await page.goto(appUrl + '#/pages/course/index?id=302')
+  const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
+  await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
+  await page.locator(`${tab} [data-lesson-id="30201"]`).waitFor()
+  // From the tap to the new player reporting that it plays.
+  const tap = (id: number) =>
+    page.evaluate(`(async () => {
+      const player = () => document.querySelector('${PLAYER}')
+      const before = Number(player()?.dataset.generation ?? -1)
+      const started = () => {
+        const p = player()
+        return !!p && Number(p.dataset.generation) > before && p.dataset.state === 'playing'
+      }
+      const played = new Promise((resolve) => {
+        const obs = new MutationObserver(() => {
+          if (!started()) return
+          obs.disconnect()
+          resolve(performance.now())
+        })
+        obs.observe(document, { childList: true, subtree: true, attributes: true })
+      })
+      const t0 = performance.now()
+      document.querySelector('${tab} [data-lesson-id="${id}"]').click()
+      return (await played) - t0
+    })()`) as Promise<number>
+  const first = await tap(30201)
+  const switches: number[] = []
+  for (let i = 1; i <= 10; i++) switches.push(await tap(i % 2 ? 30202 : 30201))
+  const counts = (await page.evaluate(`(() => {
+    const count = window.__zv.channel.listenerCount
+    return [
+      document.querySelectorAll('${COURSE_PAGE} .app-video video').length,
+      Number(document.querySelector('${PLAYER}').dataset.players),
+      count('videoMethods'),
+      count('videoTimeupdate'),
+    ]
+  })()`)) as [number, number, number, number]
+  await page.context().close()
+  // The second tap fetched 30202's detail too; the switches after it start from stored sources.
+  const stored = switches.slice(1)
+  return [first, quantiles(stored)[1], ...counts]
+}
+
+/** One table of figures: the minimum, median and maximum over the runs. */
+function printTable(title: string, table: [string, number[], string, string][]): void {
+  console.log(`\n| ${title} | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|`)
+  for (const [name, xs, unit, budget] of table) {
+    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
+    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  }
+}
+
+const playbackRows: [string, number[], string, string][] = [
+  ['tap on a video lesson → first "play" (detail fetched)', [], 'ms', '≤ 500'],
+  ['lesson switch → first "play" (sources stored; median of 9)', [], 'ms', '≤ 500'],
+  ['after 10 switches: <video> elements', [], '', '1'],
+  ['after 10 switches: live player instances', [], '', '1'],
+  ['after 10 switches: "videoMethods" listeners', [], '', '1'],
+  ['after 10 switches: "videoTimeupdate" listeners', [], '', '1'],
+]
+
+const directoryRows: [string, number[], string, string][] = [
+  ['500 entries: a chapter chosen → its rows drawn', [], 'ms', '≤ 16'],
+  ['500 entries: "倒序" → rows drawn', [], 'ms', '≤ 16'],
+  ['500 entries: "只看未学完" → rows drawn', [], 'ms', '≤ 16'],
+]
+
 const practiceRows: [string, number[], string, string][] = [
   ['practice page script (gzip)', [], 'KB', '≤ 90'],
   ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 100'],
@@ -342,12 +476,45 @@ try {
       practiceRows[row + 2][1].push(groupSwitch)
     }
   }
-  console.log('\n| practice page | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of practiceRows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+  printTable('practice page', practiceRows)
+  for (let i = 0; i < RUNS; i++) {
+    const figures = await directoryRun()
+    figures.forEach((ms, k) => directoryRows[k][1].push(ms))
+  }
+  printTable('lesson directory', directoryRows)
+} finally {
+  await server.close()
+}
+
+try {
+  // The playback figures come from a test build served with the stand-in's test routes.
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: process.env,
+  })
+  const testServer = await serveAll({ dist: 'dist-bench', testMode: true })
+  try {
+    const seed = (name: string, value: unknown) =>
+      fetch(testServer.serviceUrl + '/__test/seed', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name, value }),
+      })
+    for (let i = 0; i < RUNS; i++) {
+      await fetch(testServer.serviceUrl + '/__test/reset', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+      const rows = await (await fetch(testServer.serviceUrl + '/__test/seed/ownership')).json()
+      await seed('ownership', [...rows, { memberId: 1001, type: 'course', id: 302, expiryDate: '' }])
+      const figures = await playbackRun(testServer.appUrl)
+      figures.forEach((x, k) => playbackRows[k][1].push(x))
+    }
+    printTable('lesson playback', playbackRows)
+  } finally {
+    await testServer.close()
   }
 } finally {
   await browser.close()
-  await server.close()
 }

@@ -7,13 +7,17 @@ export type ProductType = 'course' | 'questions' | 'resource'
 
 const STEMS: Record<ProductType, string> = { course: 'courses', questions: 'qbanks', resource: 'resources' }
 
-/** Every row of one product type, over all seed files of that type, in file-name order. */
-export function products(seed: Seed, type: ProductType): any[] {
-  const stem = STEMS[type]
+/** Every row of the seed files named `stem` or `stem-<area>` (each a list), in file-name order. */
+export function seedRows(seed: Seed, stem: string): any[] {
   return Object.keys(seed)
     .filter((k) => k === stem || k.startsWith(stem + '-'))
     .sort()
     .flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
+}
+
+/** Every row of one product type, over all seed files of that type, in file-name order. */
+export function products(seed: Seed, type: ProductType): any[] {
+  return seedRows(seed, STEMS[type])
 }
 
 /** The product with this id (compared as text, since the app sends ids as it holds them). */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Seed } from './seed'
 import type { Reply, ServiceContext } from './context'
-import { findProduct, products } from './catalogue'
+import { findProduct, products, seedRows } from './catalogue'
 
 // The stand-in's course records and each member's state in them. Seed records: `lessons` and `lessons-<area>` (headings and
 // lessons of every course, flat, with their details), `learning` (rows { memberId, courseId, lessonId,
@@ -45,10 +45,7 @@ export const isPriced = (course: any): boolean => (Number(course.price) || 0) > 
 
 /** Every lesson row, over `lessons` and each area's `lessons-<area>` seed file, in file-name order. */
 export function lessonRows(seed: Seed): any[] {
-  return Object.keys(seed)
-    .filter((k) => k === 'lessons' || k.startsWith('lessons-'))
-    .sort()
-    .flatMap((k) => (Array.isArray(seed[k]) ? (seed[k] as any[]) : []))
+  return seedRows(seed, 'lessons')
 }
 
 export function courseEntries(seed: Seed, courseId: unknown): any[] {

@@ -1,8 +1,8 @@
 import { ok, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 
-// The category lookup by id, over the category trees of categories.json (question banks under "qBank",
-// courses under "course"). The two seed trees share a few ids; the course tree is searched first.
+// Category trees of categories.json (question banks under "qBank", courses under "course"; ids are unique
+// across both): the whole tree of one kind, and the lookup of one category by id.
 
 const TREES = ['course', 'qBank']
 
@@ -40,8 +40,18 @@ function lookupCategory(seed: Seed, id: unknown): Record<string, unknown> | null
   return null
 }
 
+/** The tree of one kind as stored; no `type` is the question-bank tree, a kind not stored an empty one. */
+function tree(seed: Seed, type: unknown): unknown[] {
+  const trees = (seed.categories ?? {}) as Record<string, unknown>
+  const key = type === undefined ? 'qBank' : String(type)
+  const nodes = Object.hasOwn(trees, key) ? trees[key] : undefined
+  return Array.isArray(nodes) ? nodes : []
+}
+
 export function register(ctx: ServiceContext): void {
-  // Other operations on the path (a tree by type) may be added beside this one.
+  ctx.app.get('/api/category/tree', async (req) => ok(tree(ctx.seed(), ctx.params(req).type)))
+
+  // Other operations on the path may be added beside this one.
   const byId = (p: Record<string, any>) => p.id !== undefined && p.id !== ''
   ctx.operation('GET', '/api/category', byId, (req) => {
     const hit = lookupCategory(ctx.seed(), ctx.params(req).id)

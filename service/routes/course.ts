@@ -166,10 +166,11 @@ function mayOpen(seed: Seed, memberId: number | null, lesson: any): boolean {
   return num(lesson.free) === 1 || (memberId !== null && owns(seed, memberId, 'course', lesson.courseId))
 }
 
-function refusal(lesson: any) {
+function refusal(req: FastifyRequest, lesson: any) {
   const data: Record<string, unknown> = { courseId: lesson.courseId }
   if (lesson.contentType === 'doc') {
-    data.preview = lesson.preview ?? ''
+    // Its pictures are addresses on this stand-in, as in the whole text.
+    data.preview = absoluteHtml(req, lesson.preview ?? '')
     data.previewPercent = num(lesson.previewPercent)
     data.allowPreviewPicture = !!lesson.allowPreviewPicture
   }
@@ -246,7 +247,7 @@ export function register(ctx: ServiceContext): void {
     if (!lesson) return LESSON_NOT_FOUND()
     const who = caller(ctx, req)
     if ('failure' in who) return who.failure
-    if (!mayOpen(s, who.memberId, lesson)) return refusal(lesson)
+    if (!mayOpen(s, who.memberId, lesson)) return refusal(req, lesson)
     return ok(lessonDetail(req, s, lesson, who.memberId, p.videoFormat))
   })
 
@@ -257,7 +258,7 @@ export function register(ctx: ServiceContext): void {
       const memberId = row.member.id
       const lesson = findLesson(s, p.lessonId)
       if (!lesson || !same(lesson.courseId, p.courseId)) return LESSON_NOT_FOUND()
-      if (!mayOpen(s, memberId, lesson)) return refusal(lesson)
+      if (!mayOpen(s, memberId, lesson)) return refusal(req, lesson)
       const seconds = Number(p.learnDuration)
       if (!Number.isFinite(seconds) || seconds < 0) return fail(400, '学习时长无效')
       const learnDuration = Math.floor(seconds)

@@ -3,7 +3,7 @@ import type { Seed } from '../seed'
 
 // The goods plug-in steps: agreements a member still has to sign for some goods, the agreement texts,
 // the member's signatures, and the information forms with their answers. State lives in the seed
-// records `agreements` and `info-collections`, so a reset starts again and tests can read what was
+// records `agreements` and `info-collections` (forms and needs also from `info-collections-<area>`), so a reset starts again and tests can read what was
 // signed or answered.
 //
 // The signing call names no agreement: it signs the agreement of those goods that the member opened
@@ -73,6 +73,18 @@ export function signedTime(at: number | string, now = new Date()): number {
   if (!m) return Number(at) || 0
   const year = m[1] ? Number(m[1]) : now.getFullYear()
   return new Date(year, Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime()
+}
+
+/**
+ * Forms and goods needs of `info-collections` and of each area's `info-collections-<area>` seed file, in
+ * file-name order; answers are kept in `info-collections` alone.
+ */
+function formEntries<K extends 'forms' | 'goods'>(seed: Seed, key: K): ReturnType<typeof formsOf>[K] {
+  formsOf(seed)
+  return Object.keys(seed)
+    .filter((k) => k === 'info-collections' || k.startsWith('info-collections-'))
+    .sort()
+    .flatMap((k) => (Array.isArray(seed[k]?.[key]) ? seed[k][key] : [])) as ReturnType<typeof formsOf>[K]
 }
 
 const goodsMatch = (p: Record<string, any>) => (g: { goodsId: unknown; goodsType: string }) =>
@@ -186,7 +198,7 @@ export function register(ctx: ServiceContext): void {
   app.get('/api/v1/info_collection/need_sign_info_collection', async (req, reply) =>
     ctx.withMember(req, reply, (row) => {
       const f = formsOf(seed())
-      const entry = f.goods.find(goodsMatch(ctx.params(req)))
+      const entry = formEntries(seed(), 'goods').find(goodsMatch(ctx.params(req)))
       const done =
         !!entry && f.records.some((r) => same(r.memberId, member(row)) && same(r.id, entry.infocollectionId))
       if (!entry || done) return ok({ infocollectionId: 0, anchor: entry?.anchor ?? '', skip: 0 })
@@ -196,7 +208,7 @@ export function register(ctx: ServiceContext): void {
 
   app.get('/api/v1/info_collection/info_collection', async (req, reply) =>
     ctx.withMember(req, reply, () => {
-      const form = formsOf(seed()).forms.find((x) => same(x.id, ctx.params(req).id))
+      const form = formEntries(seed(), 'forms').find((x) => same(x.id, ctx.params(req).id))
       if (!form) return fail(1, '表单不存在')
       return ok({ id: form.id, title: form.title, component: form.component })
     }),
@@ -206,7 +218,7 @@ export function register(ctx: ServiceContext): void {
     ctx.withMember(req, reply, (row) => {
       const p = ctx.params(req)
       const f = formsOf(seed())
-      const form = f.forms.find((x) => same(x.id, p.id))
+      const form = formEntries(seed(), 'forms').find((x) => same(x.id, p.id))
       if (!form) return fail(1, '表单不存在')
       let information: unknown
       try {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
-import { findProduct } from '../catalogue'
+import { findProduct, seedRows } from '../catalogue'
 import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
@@ -8,9 +8,23 @@ import type { Seed } from '../seed'
 // past practice, of one search result; favourites and notes; and the questions of a paper.
 
 type Row = Record<string, any>
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isTrue = (v: unknown) => text(v) === 'true' || text(v) === '1'
-const same = (a: unknown, b: unknown) => text(a) === text(b)
+export const same = (a: unknown, b: unknown) => text(a) === text(b)
+
+/** The rows of a seed record and of every seed file named after it and "-" (each area adds its own). */
+export function family(seed: Seed, stem: string): Row[] {
+  return Object.keys(seed)
+    .filter((k) => k === stem || k.startsWith(stem + '-'))
+    .flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
+}
+
+/** The chapter record the practice page loads. */
+export function practiceChapter(seed: Seed, qBankId: unknown, chapterId: unknown): Row | undefined {
+  return family(seed, 'practice-chapters').find(
+    (c) => same(c.qBankId, qBankId) && same(c.chapterId, chapterId),
+  )
+}
 
 /** Questions of the generated wrong-answer books: ids from 130001 on, four choice types in turn. */
 export function generatedQuestion(qBankId: number, n: number): Row {
@@ -29,10 +43,10 @@ export function generatedQuestion(qBankId: number, n: number): Row {
 }
 
 function allQuestions(seed: Seed): Row[] {
-  return Array.isArray(seed.questions) ? seed.questions : []
+  return seedRows(seed, 'questions')
 }
 
-function questionById(seed: Seed, id: unknown): Row | undefined {
+export function questionById(seed: Seed, id: unknown): Row | undefined {
   return allQuestions(seed).find((q) => same(q.id, id))
 }
 
@@ -70,7 +84,7 @@ function questionsReply(seed: Seed, questions: Row[], title?: string): Reply {
 }
 
 /** The member of the call's token; none without a token; a failure for a token that signs nobody in. */
-function member(ctx: ServiceContext, req: FastifyRequest): { row: Row | null } | { failure: Reply } {
+export function member(ctx: ServiceContext, req: FastifyRequest): { row: Row | null } | { failure: Reply } {
   const p = ctx.params(req)
   if (!text(p.token)) return { row: null }
   return ctx.signedIn(req)
@@ -97,9 +111,7 @@ function chapterLoad(ctx: ServiceContext, req: FastifyRequest, withAnswers: bool
   const who = member(ctx, req)
   if ('failure' in who) return who.failure
   if (withAnswers && !who.row) return fail(100142, '请先登录')
-  const chapter = (seed['practice-chapters'] ?? []).find(
-    (c: Row) => same(c.qBankId, p.qBankId) && same(c.chapterId, p.chapterId),
-  )
+  const chapter = practiceChapter(seed, p.qBankId, p.chapterId)
   if (!chapter) return fail(404, '章节不存在')
   let questions = (chapter.questionIds as unknown[])
     .map((id) => questionById(seed, id))
@@ -132,9 +144,10 @@ function wrongBook(seed: Seed, memberId: unknown, qBankId: unknown): Row[] {
   )
   if (!book) return []
   if (Number(book.generated) > 0) {
+    const removed = new Set((book.removed ?? []).map(Number))
     return Array.from({ length: Number(book.generated) }, (_v, i) =>
       generatedQuestion(Number(qBankId), i + 1),
-    )
+    ).filter((q) => !removed.has(q.id))
   }
   return Object.entries(book.answers ?? {})
     .map(([id, answer]) => {
@@ -188,12 +201,21 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
       const right = did && JSON.stringify([...given].sort()) === JSON.stringify([...(q!.answer ?? [])].sort())
       return { ...q, isDid: did ? 1 : 0, studentAnswer: did ? given : [], isRight: right ? 1 : 0 }
     }) as Row[]
-  return ok({
+  const data: Row = {
     items,
     materialItems: materialsFor(seed, items),
     name: paper.name,
     usedTime: attempt?.usedTime ?? 0,
-  })
+  }
+  // After a save through this stand-in: the attempt's result, one point for each right answer.
+  if (attempt?.endTime !== undefined) {
+    data.paper = {
+      score: items.filter((q) => q.isRight === 1).length,
+      endTime: Number(attempt.endTime),
+      usedTime: attempt.usedTime,
+    }
+  }
+  return ok(data)
 }
 
 /** The video explanation of a question: its clip and poster, served by this stand-in. */
@@ -266,7 +288,8 @@ export function register(ctx: ServiceContext): void {
       }),
   )
 
-  app.get('/api/notes', async (req, reply) =>
+  // The learner's note on one question shares this path (its own operation, told by `questionId`).
+  ctx.operation('GET', '/api/notes', null, (req, reply) =>
     ctx.withMember(req, reply, (row) => {
       const p = ctx.params(req)
       return rowsReply(favouriteRows(ctx.seed(), row.member.id, p.qBankId, 'practice-notes'), p)

@@ -2,14 +2,15 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, products } from '../catalogue'
 import { ownership, owns } from '../ledger'
+import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
 // Question banks: detail (also the buy page's product read), the catalogue and drawer list, chapters
 // with the member's progress, per-member statistics and the member's own banks.
 //
 // Seeds: banks in qbanks.json (and qbanks-<area>.json of other areas), chapters by bank id in
-// qbank_chapters.json, the member's progress and counts per bank in qbank_progress.json, the category
-// tree in categories.json (key "qBank").
+// qbank_chapters.json (and qbank_chapters-<area>.json), the member's progress and counts per bank in
+// qbank_progress.json, the category tree in categories.json (key "qBank").
 
 export const NO_SUCH_BANK = 1004
 
@@ -51,9 +52,15 @@ export function viewer(
   return 'failure' in r ? r : { memberId: r.row.member.id }
 }
 
+/** Chapters by bank id, from `qbank_chapters` and each area's `qbank_chapters-<area>` seed file. */
 function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
-  const all = (seed.qbank_chapters ?? {}) as Record<string, Chapter[]>
-  return Array.isArray(all[String(bankId)]) ? all[String(bankId)] : []
+  for (const k of Object.keys(seed)
+    .filter((k) => k === 'qbank_chapters' || k.startsWith('qbank_chapters-'))
+    .sort()) {
+    const list = (seed[k] ?? {})[String(bankId)]
+    if (Array.isArray(list)) return list as Chapter[]
+  }
+  return []
 }
 
 function progressOf(seed: Seed, memberId: number | null, bankId: unknown): Progress | undefined {
@@ -140,7 +147,12 @@ export function register(ctx: ServiceContext): void {
     const order = ORDERS[String(p.order ?? '')]
     // Array sort is stable: equal keys keep the seed order.
     if (order) list = [...list].sort(order)
-    const rows = list.map(row)
+    // Pictures are content-store addresses, absolute on this stand-in's own origin.
+    const rows = list.map((b) => {
+      const r = row(b)
+      if (r.originPicture !== undefined) r.originPicture = absolute(req, r.originPicture)
+      return r
+    })
     if (p.page === undefined) return paged(rows, 1, Math.max(1, rows.length))
     return paged(rows, p.page, p.pageSize)
   })

@@ -25,7 +25,8 @@ export interface AppEventMap {
   updateUserInfo: { nickname?: string; smallAvatar?: string; phone?: string }
   updateQbank: undefined
   paymented: { type: ProductType | string }
-  courseCommented: { userAvatar: string; userName: string; commentTime: number; stars: number; desc: string }
+  /** Without a cached user the avatar and name are absent. */
+  courseCommented: { userAvatar?: string; userName?: string; commentTime: number; stars: number; desc: string }
   /** The card of the course picked in the course list; a summary's fields may be absent. */
   selectProductForIM: ProductCard
   addDownloadTask: DownloadLessonRow

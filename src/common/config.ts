@@ -22,6 +22,8 @@ export const localServerOrigin: string = buildSettings.localServer
 export const payHosts: readonly string[] = Object.freeze([...buildSettings.payHosts])
 /** Referer of the pay web view page's requests. */
 export const payReferer: string = buildSettings.payReferer
+/** Base address of the content store's fixed pictures, no trailing "/". */
+export const contentHost: string = buildSettings.contentHost
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { PAGE_CONTEXT } from './page'
+import { registerTestControl } from './test-handle'
 
 // Global event channel between page logic and native sub-views (video players and the like).
 //
@@ -170,3 +171,6 @@ export function resetChannelForTests(): void {
   channel.clear()
   waiting.clear()
 }
+
+// Test builds: browser tests and the benchmark count the listeners a page left on the channel.
+registerTestControl('channel', { listenerCount })

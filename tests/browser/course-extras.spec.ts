@@ -24,8 +24,8 @@ import {
 
 // The course page's favourite, sharing, invite poster, lecturers, recommendations and comments tab, and
 // the comment list page, against the stand-in. Courses: 301 (priced, card on, 25 ratings, favourite
-// off for 1001), 302 (free, no lecturers, 10 ratings), 304 (priced, card on, no ratings); 9701 (priced,
-// no card, no description, no picture, two lecturers), 9702 (free, card on), 9703 (alone in its
+// off for 1001), 302 (free, no lecturers, 10 ratings), 304 (priced, card on, no ratings); 9901 (priced,
+// no card, no description, no picture, two lecturers), 9902 (free, card on), 9903 (alone in its
 // category, card off).
 
 const IOS = { platform: 'ios', model: 'iPhone 15' }
@@ -139,9 +139,9 @@ test.describe('sharing and the invite poster', () => {
   })
 
   for (const c of [
-    { name: 'a free course with its card on', id: 9702 },
-    { name: 'a priced course with its card off', id: 9703 },
-    { name: 'a priced course without a card', id: 9701 },
+    { name: 'a free course with its card on', id: 9902 },
+    { name: 'a priced course with its card off', id: 9903 },
+    { name: 'a priced course without a card', id: 9901 },
   ]) {
     test(`${c.name}: no "分享赚钱"`, async ({ page }) => {
       await openCourse(page, 'id=' + c.id, { token: LEARNER })
@@ -152,7 +152,7 @@ test.describe('sharing and the invite poster', () => {
   }
 
   test('a course without description or picture shares "点击跟我一起学习" and no image', async ({ page }) => {
-    await openCourse(page, 'id=9701')
+    await openCourse(page, 'id=9901')
     await loaded(page)
     await coursePage(page).locator('.nav-bar .zv-share').click()
     await sheet(page).getByRole('button', { name: '微信好友' }).click()
@@ -166,12 +166,12 @@ test.describe('sharing and the invite poster', () => {
       .toMatchObject({
         title,
         summary: '点击跟我一起学习',
-        href: 'https://m.example.org/pages/course/index?id=9701',
+        href: 'https://m.example.org/pages/course/index?id=9901',
         imageUrl: '',
       })
     expect(await page.evaluate(() => (window as any).__zv.pages.share())).toEqual({
       title,
-      path: '/pages/course/index?id=9701',
+      path: '/pages/course/index?id=9901',
       imageUrl: '',
     })
   })
@@ -203,7 +203,7 @@ test.describe('sharing and the invite poster', () => {
   test('a free course with its card on: "邀请好友" before joining, "生成邀请海报" after; both open the poster', async ({
     page,
   }) => {
-    await openCourse(page, 'id=9702', { token: LEARNER })
+    await openCourse(page, 'id=9902', { token: LEARNER })
     await loaded(page)
     await expect(part(page, 'invite')).toHaveText('邀请好友')
     await expect(part(page, 'invite-pill')).toHaveCount(0)
@@ -213,7 +213,7 @@ test.describe('sharing and the invite poster', () => {
     await expect(part(page, 'invite')).toHaveCount(0)
     await part(page, 'invite-pill').click()
     await stackIs(page, 'pages/index', 'pages/course/index', 'pages/share/card')
-    expect(await topOptions(page)).toEqual({ type: 'course', id: '9702' })
+    expect(await topOptions(page)).toEqual({ type: 'course', id: '9902' })
   })
 
   test('a priced course with its card on, joined: the pill reads "分享赚奖学金"', async ({ page }) => {
@@ -233,7 +233,7 @@ test.describe('lecturers and recommendations', () => {
   })
 
   test('lecturers: the nickname without a full name, the grey circle without an avatar', async ({ page }) => {
-    await openCourse(page, 'id=9701')
+    await openCourse(page, 'id=9901')
     await loaded(page)
     const detail = tabPage(page, 'detail')
     await expect(detail.locator('.zv-list-title')).toHaveText('课程讲师')
@@ -257,23 +257,23 @@ test.describe('lecturers and recommendations', () => {
     page,
     svc,
   }) => {
-    await openCourse(page, 'id=9701')
+    await openCourse(page, 'id=9901')
     await loaded(page)
     const recommend = tabPage(page, 'recommend').locator('.my-recommend')
     await expect(recommend).toHaveAttribute('data-loaded', '1')
     const rows = recommend.locator('[data-part=recommend-row]')
     await expect(rows).toHaveCount(6)
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
-    expect(ids).toEqual(['9702', '9704', '9705', '9706', '9707', '9708'])
+    expect(ids).toEqual(['9902', '9904', '9905', '9906', '9907', '9908'])
     const call = (await svc.requests('/api/course')).find((r) => r.params.id === undefined)
     expect(call?.params).toEqual({ page: '1', pageSize: '7', categoryId: '97' })
-    // 9705 has no picture: only the grey box.
-    await expect(recommend.locator('[data-id="9705"] [data-part=recommend-picture] img')).toHaveCount(0)
-    await expect(recommend.locator('[data-id="9702"] img')).toHaveAttribute(
+    // 9905 has no picture: only the grey box.
+    await expect(recommend.locator('[data-id="9905"] [data-part=recommend-picture] img')).toHaveCount(0)
+    await expect(recommend.locator('[data-id="9902"] img')).toHaveAttribute(
       'src',
       SERVICE + '/uploads/course/cover-4.png?imageView2/1/w/480/h/270',
     )
-    await expect(recommend.locator('[data-id="9702"]')).toContainText('注册安全工程师')
+    await expect(recommend.locator('[data-id="9902"]')).toContainText('注册安全工程师')
   })
 
   test('an empty result shows "暂无相关推荐", and nothing is shown before it comes', async ({
@@ -281,7 +281,7 @@ test.describe('lecturers and recommendations', () => {
     svc,
   }) => {
     await svc.delay('/api/course', 700)
-    await openCourse(page, 'id=9703')
+    await openCourse(page, 'id=9903')
     await loaded(page)
     const recommend = tabPage(page, 'recommend').locator('.my-recommend')
     await expect(recommend).toHaveCount(1)
@@ -293,12 +293,12 @@ test.describe('lecturers and recommendations', () => {
   })
 
   test('a recommended course opens a second course page on top', async ({ page }) => {
-    await openCourse(page, 'id=9702')
+    await openCourse(page, 'id=9902')
     await loaded(page)
     await openTab(page, '推荐')
-    await tabPage(page, 'recommend').locator('[data-id="9701"]').click()
+    await tabPage(page, 'recommend').locator('[data-id="9901"]').click()
     await stackIs(page, 'pages/index', 'pages/course/index', 'pages/course/index')
-    expect(await topOptions(page)).toEqual({ id: '9701' })
+    expect(await topOptions(page)).toEqual({ id: '9901' })
     await expect(part(page, 'title')).toHaveText('注册安全工程师《安全生产法律法规》精讲班')
     // The lower page keeps its own course.
     await page.goBack()

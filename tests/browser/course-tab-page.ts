@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { preset } from './fixtures'
+import { preset, topPage } from './fixtures'
 
 // The course tab of the home page, and the steps its tests and fault rows share.
 
@@ -10,12 +10,7 @@ export const listOf = (page: Page, title: string) =>
     .locator('[data-part="list"]')
     .filter({ has: page.locator('.zv-list-title', { hasText: title }) })
 export const content = (page: Page) => tab(page).locator('.zv-pulldown-refresh__content')
-export const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+export const top = topPage
 
 /** Opens the course tab; the interstitial is kept away unless a test asks for it. */
 export async function openTab(

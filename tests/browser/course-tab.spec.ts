@@ -140,10 +140,23 @@ test('taps on a course row, a class card and an article row open their pages wit
   }
 })
 
-test("the seed's interstitial covers the tab until closed", async ({ page }) => {
+test("the seed's interstitial covers the whole page, bars included, and hides with its tab", async ({
+  page,
+}) => {
   await preset(page, { storage: { showUserAgreementModal: 1 } })
   await page.goto('/#/pages/index?tabType=course')
-  const overlay = tab(page).locator('[data-part="overlay"]')
+  const overlay = page.locator('.zv-interstitial')
+  await expect(overlay).toBeVisible()
+  // What a tap on the navigation bar or on the tab bar would reach.
+  const hit = (x: number, y: number) =>
+    page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-part="overlay"]'), [x, y])
+  expect(await hit(300, 20)).toBe(true)
+  expect(await hit(300, 844 - 20)).toBe(true)
+  // Another tab chosen (the bar lies under the overlay, so the tap is sent to it directly): away with
+  // the course tab, back with it.
+  await page.locator('.tab-bar__item', { hasText: '班级' }).dispatchEvent('click')
+  await expect(overlay).toBeHidden()
+  await page.locator('.tab-bar__item', { hasText: '课程' }).dispatchEvent('click')
   await expect(overlay).toBeVisible()
   await overlay.locator('[data-part="close"]').click()
   await expect(overlay).toBeHidden()

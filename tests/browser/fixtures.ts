@@ -99,6 +99,14 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
 
+/** The top page's route and options; null while the app has not opened its first page (polls go on). */
+export const topPage = (page: Page): Promise<[string, Record<string, string>] | null> =>
+  page.evaluate(() => {
+    const list = (window as any).__zv?.pages.list() ?? []
+    const p = list[list.length - 1]
+    return p ? [p.route, p.options] : null
+  })
+
 /** The calls a phone-facility stand-in recorded, oldest first. */
 export const standInCalls = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__zv.standIns[n].calls as { method: string; args: any[] }[], name)

@@ -1,4 +1,4 @@
-import { test, expect, preset, service, stackRoutes } from './fixtures'
+import { test, expect, preset, service, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
 
@@ -22,7 +22,10 @@ const created = async (page: Page) =>
 
 test.beforeEach(async ({ page }) => {
   // A chosen bank: without one the question-bank tab opens the category picker over the home page.
-  await preset(page, { storage: { showUserAgreementModal: 1, qbankId: 104 } })
+  // The course tab's interstitial, closed a moment ago, stays off the bars these tests press.
+  await preset(page, {
+    storage: { showUserAgreementModal: 1, qbankId: 104, interstitialCloseTime: Date.now() },
+  })
 })
 
 test('launch road: start-up, configuration, tabs, then switches', async ({ page, svc }) => {
@@ -199,12 +202,7 @@ const switchTo = (page: Page, tabType: string) =>
     (t) => (window as any).__zv.api.sendEvent({ name: 'switchTab', extra: { tabType: t } }),
     tabType,
   )
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+const top = topPage
 const bar = (page: Page) => page.locator('.zv-page[data-route="pages/index"] .nav-bar__row')
 
 /** The question-bank tab hides the bar over its header once its bank has loaded; scrolled down, it shows. */

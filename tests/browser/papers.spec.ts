@@ -1,5 +1,5 @@
 import { test, expect, stackRoutes } from './fixtures'
-import { practice } from './practice-support'
+import { closePractice, practice } from './practice-support'
 import {
   HOST_ROUTE,
   flick,
@@ -184,7 +184,7 @@ test('a paper sat before offers the dialog: "查看" opens the analysis, "重做
   await practiceLoaded(page)
   expect((await practiceQuery(page)).get('st')).toBe('9')
 
-  await page.goBack()
+  await closePractice(page)
   await expect.poll(() => stackRoutes(page)).not.toContain(HOST_ROUTE)
   await rowsOf(page, 0).first().click()
   await page.getByRole('dialog').getByRole('button', { name: '重做' }).click()
@@ -192,7 +192,7 @@ test('a paper sat before offers the dialog: "查看" opens the analysis, "重做
   await practiceLoaded(page)
   await expect(practice(page).locator('.practice')).toHaveAttribute('data-loaded', '1')
 
-  await page.goBack()
+  await closePractice(page)
   await expect.poll(() => stackRoutes(page)).not.toContain(HOST_ROUTE)
   await rowsOf(page, 0).nth(1).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -298,7 +298,7 @@ test('history: month groups, rows of each kind, and the launches of a practice r
   await practiceLoaded(page)
   expect((await practiceQuery(page)).get('st')).toBe('3')
 
-  await page.goBack()
+  await closePractice(page)
   await expect.poll(() => stackRoutes(page)).not.toContain(HOST_ROUTE)
   // "暂存" (saved for later) still opens the analysis.
   await h.locator('[data-kind="paper"]').first().click()

@@ -37,9 +37,12 @@ test('swiping through 23 questions across the groups keeps at most 12 slides in 
   }
   // The last group holds three questions between its pads.
   await expect(slides).toHaveCount(5)
-  // Past the last question the pager springs back.
+  // Past the last question the pager springs back and asks to hand in; a tap beside the prompt closes it.
   await swipe(page, 'next')
   await settledAt(page, 23)
+  await expect(p.locator('.pf-dialog__box')).toContainText('提交答案')
+  await p.locator('.pf-dialog').click({ position: { x: 5, y: 5 } })
+  await expect(p.locator('.pf-dialog')).toHaveCount(0)
   // And all the way back, through both group switches.
   await swipeTo(page, 23, 9)
   await expect(slides).toHaveCount(12)

@@ -1,5 +1,5 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test'
-import { expect, preset } from './fixtures'
+import { expect, preset, stackRoutes } from './fixtures'
 
 // Opening the practice host page over a small harness page, and reaching the practice page inside it.
 
@@ -85,3 +85,38 @@ export async function swipeTo(page: Page, from: number, to: number) {
 
 /** The question view on the slide the pager shows. */
 export const onScreen = (page: Page) => practice(page).locator('.swiper-slide-active .question')
+
+/** The browser's Back, as the phone's back key reaches the web view: the newest entry, whoever pushed it. */
+export const browserBack = (page: Page) => page.evaluate(() => history.back())
+
+/** The practice page's dialog. */
+export const practiceDialog = (page: Page) => practice(page).locator('.pf-dialog__box')
+
+/** Answers the open dialog with the button of that text. */
+export async function answerDialog(page: Page, button: string) {
+  const b = practiceDialog(page).getByRole('button', { name: button, exact: true })
+  await b.click()
+  await expect(b).toHaveCount(0)
+}
+
+/** The app's address after "#". */
+export const addressRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+
+/**
+ * Once the practice has been left: the stack is `routes`, the address shows the top one, and a further
+ * Back goes one page down as if the practice had never pushed an entry of its own.
+ */
+export async function leftTo(page: Page, routes: string[]) {
+  await expect.poll(() => stackRoutes(page)).toEqual(routes)
+  await expect
+    .poll(() => addressRoute(page))
+    .toMatch(new RegExp('^/' + routes[routes.length - 1] + '(\\?|$)'))
+  if (routes.length < 2) return
+  await browserBack(page)
+  const below = routes.slice(0, -1)
+  await expect.poll(() => stackRoutes(page)).toEqual(below)
+  await expect.poll(() => addressRoute(page)).toMatch(new RegExp('^/' + below[below.length - 1] + '(\\?|$)'))
+}
+
+/** Leaves the practice by its navigation bar's back: at once, without the back guard's questions. */
+export const closePractice = (page: Page) => practice(page).locator('.practice-nav .zv-back').click()

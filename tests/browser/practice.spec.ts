@@ -4,11 +4,13 @@ import { readSettings } from '../../build-settings'
 import {
   HOST_ROUTE,
   LEARNER_TOKEN,
+  browserBack,
   heardUpdates,
   hostFrame,
   launch,
   openHarness,
   practice,
+  practiceDialog,
   practiceFrame,
 } from './practice-support'
 
@@ -87,9 +89,12 @@ test('closing the host by the bridge back step and by the browser Back each send
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
   await expect.poll(() => heardUpdates(page)).toBe(1)
 
+  // The first Back meets the practice's guard (a chapter saves and asks); the second closes the host.
   await launch(page, CHAPTER)
   expect(await heardUpdates(page)).toBe(1)
-  await page.goBack()
+  await browserBack(page)
+  await expect(practiceDialog(page)).toContainText('是否确认退出练习？')
+  await browserBack(page)
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
   await expect.poll(() => heardUpdates(page)).toBe(2)
 

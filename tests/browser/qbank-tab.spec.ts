@@ -1,9 +1,9 @@
-import { test, expect, drag, preset, stackRoutes } from './fixtures'
+import { test, expect, drag, preset, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signInThroughDialog } from './sign-in'
 
 // The question-bank tab as the home page's first tab, against the stand-in's banks (101 and 102 have
-// exams and sit in category 211 with 104 and 105; 103 sits in category 12).
+// exams and sit in category 211 with 104 and 105; 103 sits in category 15).
 
 const agreed = { showUserAgreementModal: 1 }
 const signedIn = { ...agreed, 'token-v3-1-0': 'tk-learner-1001' }
@@ -14,12 +14,7 @@ const part = (page: Page, name: string) => page.locator(`[data-part="${name}"]`)
 const drawerOpen = (page: Page) => page.locator('.tab-qbank__drawer--open')
 const rows = (page: Page) => part(page, 'drawer-row')
 const storedBank = (page: Page) => page.evaluate(() => (window as any).__zv.storage.get('qbankId'))
-const top = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as any).__zv.pages.list()
-    const p = list[list.length - 1]
-    return [p.route, p.options]
-  })
+const top = topPage
 const send = (page: Page, name: string, extra?: unknown) =>
   page.evaluate(([n, e]) => (window as any).__zv.appEvents.send(n, e), [name, extra] as const)
 const bankRequests = async (svc: { requests(p: string): Promise<any[]> }) =>
@@ -139,12 +134,12 @@ test('the drawer: one list request per category, the current row only closes, an
   await part(page, 'bank-title').click()
   await expect(rows(page)).toHaveCount(2)
   const lists = (await svc.requests('/api/q_bank/list')).map((r) => r.params.categoryId)
-  expect(lists).toEqual(['211', '12'])
+  expect(lists).toEqual(['211', '15'])
   expect(await storedBank(page)).toBe(106)
 })
 
 test('a stored category and no bank: the drawer opens at once over the empty state', async ({ page }) => {
-  await openWith(page, { ...agreed, qbankCateId: 12 })
+  await openWith(page, { ...agreed, qbankCateId: 15 })
   await expect(drawerOpen(page)).toBeVisible()
   await expect(rows(page)).toHaveText(['护士资格证考试', '护理基础免费题库'])
   await rows(page).nth(0).click()

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  FIXED_TABS,
-  PRICE_TAB,
-  courseListQuery,
-  listShareInfo,
-  orderFor,
-  tapSortTab,
-  withPriceTab,
-  type SortState,
-} from '@/pages/course/list/sort'
+import { FIXED_TABS, PRICE_TAB, courseListQuery, listShareInfo, withPriceTab } from '@/pages/course/list/sort'
+import { orderFor, tapSortTab, type SortState } from '@/components/catalogue/catalogue'
 
 const TABS = [...FIXED_TABS, PRICE_TAB]
 

@@ -35,6 +35,7 @@ config.global.components = {
   ZvRate: passThrough('ZvRate'),
   ZvRichText: passThrough('ZvRichText'),
   ZvListTitle: passThrough('ZvListTitle'),
+  ZvSwitch: passThrough('ZvSwitch'),
 }
 
 let svc: FastifyInstance
@@ -112,6 +113,7 @@ describe('course page load', () => {
       'measure',
       'measure',
       '/api/config/mini_config',
+      '/api/course/lessons',
       '/api/user/record_invite',
     ])
     const state = courseState()
@@ -135,7 +137,7 @@ describe('course page load', () => {
   ])('%s: no inviter record', async (_name, token, inviterId) => {
     if (token) setStorageSync('token-v3-1-0', token)
     await open({ id: 304, ...(inviterId === undefined ? {} : { inviterId }) })
-    expect(paths()).toEqual(['/api/course', '/api/config/mini_config'])
+    expect(paths()).toEqual(['/api/course', '/api/config/mini_config', '/api/course/lessons'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, toRaw } from 'vue'
+import { nextTick, toRaw, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 import { readOptions } from '@/hybrid/html/quelto/address'
 import { baseFontSize, createPractice, type PracticeDeps } from '@/hybrid/html/quelto/practice'
@@ -52,8 +52,13 @@ async function loaded(search: string, list: QuestionRecord[], call?: PracticeDep
     viewportWidth: () => 390,
   }
   const p = createPractice(readOptions(search, 'https:'), deps)
+  // The end-of-list prompt, counted as it opens.
   const prompts = vi.fn()
-  p.hooks.tipLastQuestion = prompts
+  watch(
+    () => feedback.dialog,
+    (d) => d?.title === '提交答案' && prompts(),
+    { flush: 'sync' },
+  )
   await p.getQuestions()
   const groupLength = () => p.state.questions[p.state.currentSwiperIndex]?.length ?? 0
   const pager: FakePager = {

@@ -303,13 +303,13 @@ describe('practice page start-up', () => {
     expect([s.pageTitle, s.title, titles[0]]).toEqual([pageTitle, title, pageTitle])
   })
 
-  it('leaves through a back step of ten, or one before version 3', () => {
+  it('leaves through a back step of ten, or one before version 3', async () => {
     const v3 = practiceOf('v=3', ok({}))
     v3.p.goQbankHome()
-    expect(v3.back).toEqual([{ delta: 10 }])
+    await vi.waitFor(() => expect(v3.back).toEqual([{ delta: 10 }]))
     const v2 = practiceOf('', ok({}))
     v2.p.goQbankHome()
-    expect(v2.back).toEqual([{ delta: 1 }])
+    await vi.waitFor(() => expect(v2.back).toEqual([{ delta: 1 }]))
   })
 })
 
@@ -412,7 +412,9 @@ describe('practice page loading', () => {
     })
     const paper = practiceOf('t=B&st=7&p=5&time=120&h=H', reply)
     await paper.p.getQuestions()
-    expect([paper.s.title, paper.s.limitedTime]).toEqual(['真题一', '00:00'])
+    // The countdown shows the limit from the start.
+    expect([paper.s.title, paper.s.limitedTime]).toEqual(['真题一', '02:00:00'])
+    paper.p.stopCountdown()
     expect(paper.s.questions[0][1].userAnswer).toEqual({ doing: false, done: false, answer: [] })
     const analysis = practiceOf('t=B&st=9&p=5&h=H', reply)
     await analysis.p.getQuestions()

@@ -21,7 +21,12 @@ describe('category lookup', () => {
     [
       'a question-bank category',
       '/api/category?id=111',
-      [{ id: 111, category: '临床执业医师', parentId: 11 }],
+      [{ id: 111, category: '临床执业医师', parentId: 14 }],
+    ],
+    [
+      'a question-bank category once sharing an id with a course one',
+      '/api/category?id=15',
+      [{ id: 15, category: '护士资格', parentId: 1 }],
     ],
     ['a top-level category with its children', '/api/category?id=10', [{ id: 10, parentId: 0 }]],
     ['an unknown id', '/api/category?id=9999', []],

@@ -11,6 +11,16 @@ export interface CategoryRecord {
   [k: string]: unknown
 }
 
+/**
+ * The category tree of one kind ("qBank" for question banks, "course" for courses; another value is sent
+ * as it is, and without `type` none is sent): `data` holds the top-level records with their `children`.
+ */
+export function _getCategoryList(query: { type?: string }): RequestPromise<ReplyRecord<CategoryRecord[]>> {
+  const params: Record<string, string> = {}
+  if (query.type !== undefined) params.type = query.type
+  return request({ method: 'GET', path: '/api/category/tree', params })
+}
+
 /** One category by id; `data` is a list whose first element is that category. Sent without the sign-in. */
 export function _getCategory(id: number | string): RequestPromise<ReplyRecord<CategoryRecord[]>> {
   return request({ method: 'GET', path: '/api/category', params: { id }, checkToken: 0 })

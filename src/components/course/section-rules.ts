@@ -1,3 +1,4 @@
+import type { InjectionKey, Ref } from 'vue'
 import type { LinkItem } from '@/api/config/app-config'
 import type { Length } from '@/platform/css-length'
 
@@ -80,6 +81,9 @@ export function pictureRadius(radius: unknown): string {
 }
 
 // ---- interstitial ----
+
+/** Whether the course tab is the one on screen (true outside the home page). */
+export const COURSE_TAB_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('zv-course-tab-active')
 
 export const INTERSTITIAL_CLOSE_KEY = 'interstitialCloseTime'
 /** How long a closed interstitial stays away. */

@@ -24,6 +24,8 @@ export interface HomeTabState {
   tabBarList: TabItem[]
   /** The item's bar colour: its `navBarBackgroundColor`, else the theme colour. */
   color: string
+  /** The tab is the one on screen. */
+  active: boolean
 }
 
 /** What the page does on behalf of its tabs and of their bar content. */
@@ -82,7 +84,7 @@ function row<C>(
 export const homeTabs: Readonly<Record<string, HomeTabRow>> = Object.freeze({
   course: row<typeof TabCourse>({
     load: () => import('@/components/nav/tab-course.vue'),
-    props: (s) => ({ layout: s.courseLayout, adminConfig: s.adminConfig }),
+    props: (s) => ({ layout: s.courseLayout, adminConfig: s.adminConfig, active: s.active }),
     navBar: { custom: true, slots: { custom: NavCourse } },
     kefu: true,
     actionMenu: true,

@@ -4,7 +4,7 @@ import { encodeToken } from '../../../service/token'
 // Calls to an in-process stand-in as the app makes them: GET parameters in the query as text, other
 // methods as JSON, and a member's sign-in added as `app` and the encoded `token`.
 
-export type Method = 'GET' | 'POST' | 'PUT'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export function serviceCalls(app: FastifyInstance, passphrase: string) {
   return {

@@ -1,6 +1,6 @@
 import type { PracticeModeWord } from '@/common/practice-modes'
 import { formatClock } from './clock'
-import type { ServiceCall } from './service'
+import { paperResultCall, type ServiceCall } from './service'
 import type { MaterialItem, QuestionRecord, Slide } from './types'
 
 // What each mode loads, how its reply becomes the list of questions, and the groups of slides.
@@ -85,7 +85,7 @@ export function configParams(s: LoadInput): ServiceCall | null {
       }
     case 'coursePractice':
     case 'paper':
-      return { method: 'GET', path: '/api/paper/search_paper', params: { id: s.pid } }
+      return paperResultCall(s.pid)
     default:
       return null
   }

@@ -1,7 +1,10 @@
 import { computed, nextTick, reactive } from 'vue'
 import type { WebViewBridge } from '@/platform/webview-bridge'
+import type { FrameHistory } from '@/platform/frame-history'
 import type { PracticeOptions } from './address'
 import { confirmChoice, takeChoice, takeText, type AnswerMode } from './answering'
+import { createCollections } from './collections'
+import { createEnding, type PageStorage } from './ending'
 import { loader, toast } from './feedback'
 import {
   answerRule,
@@ -18,29 +21,28 @@ import { analysisVideoCall, type ServiceAnswer, type ServiceCall } from './servi
 import type { MaterialItem, Slide } from './types'
 
 // The practice page's state and its operations: start-up and loading, paging, answering, the answer
-// input and the video explanation. The root component draws it.
+// input and the video explanation; the collections (collections.ts) and the ways a practice ends
+// (ending.ts) work on the same state. The root component draws it.
 
 export interface PracticeDeps {
   call(host: string, rawToken: string, call: ServiceCall): Promise<ServiceAnswer | null>
-  bridge: Pick<WebViewBridge, 'navigateBack'>
+  bridge: Pick<WebViewBridge, 'navigateBack'> & Partial<Pick<WebViewBridge, 'navigateTo'>>
   /** Sets the document title. */
   setTitle(title: string): void
   viewportWidth(): number
+  /** The page's own history (the back guard); none: the guard pushes nothing. */
+  history?: FrameHistory
+  /** The page's own storage (the resume point); none: nothing is kept. */
+  storage?: PageStorage
+  now?(): number
 }
 
-/**
- * What the footer's answer card, favourite and note items, the explanation's "纠错", the swipe past the
- * last question and the navigation bar's back do. The answer card, favourites, notes, the error report
- * and leaving are built on these; until then the first five do nothing and back is a bridge back step.
- */
-export interface PracticeHooks {
-  openSheet(): void
-  favoriteQuestion(): void
-  openNote(): void
-  openCorrect(): void
-  tipLastQuestion(): void
-  goBack(): void
+const NO_HISTORY: FrameHistory = {
+  push: () => undefined,
+  onPop: () => () => undefined,
+  back: async () => undefined,
 }
+const NO_STORAGE: PageStorage = { get: () => '', set: () => undefined, remove: () => undefined }
 
 export const SLIDES_COUNT = 10
 /** Transition of the advance after a single choice. */
@@ -160,6 +162,7 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
   }
 
   let loading = false
+  let loads = 0
 
   /** Loads the questions of the mode; resolves once the load has ended, whatever its outcome. */
   async function getQuestions(): Promise<void> {
@@ -180,7 +183,11 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
       if (!reply) return
       state.errno = Number(reply.errno)
       state.errmsg = String(reply.errmsg ?? '')
-      if (state.errno === 0) configQuestions(kind, reply.data)
+      if (state.errno !== 0) return
+      ending.listenBack()
+      configQuestions(kind, reply.data)
+      if (kind === 'paper') ending.startCountdown()
+      if (++loads === 1) ending.tipHistory()
     } finally {
       loading = false
     }
@@ -188,26 +195,36 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
 
   /** Leaves the practice: closes the host page and up to nine pages below it. */
   function goQbankHome(): void {
-    deps.bridge.navigateBack({ delta: state.version >= 3 ? 10 : 1 })
-  }
-
-  const nothing = () => undefined
-  const hooks: PracticeHooks = {
-    openSheet: nothing,
-    favoriteQuestion: nothing,
-    openNote: nothing,
-    openCorrect: nothing,
-    tipLastQuestion: nothing,
-    goBack: () => deps.bridge.navigateBack({ delta: 1 }),
+    void ending.leave(state.version >= 3 ? 10 : 1)
   }
 
   // Paging.
   let pager: SlidePager | undefined
+  let createPager: ((initialSlide: number) => SlidePager) | undefined
   const paging = createPaging(state, {
     pager: () => pager,
-    tipLastQuestion: () => hooks.tipLastQuestion(),
+    tipLastQuestion: () => ending.tipLastQuestion(),
   })
   const { circular, slideToQuestion } = paging
+
+  const call = (c: ServiceCall) => deps.call(state.HOST, state.token, c)
+  const ending = createEnding({
+    state,
+    allIndex,
+    call,
+    bridge: deps.bridge,
+    history: deps.history ?? NO_HISTORY,
+    storage: deps.storage ?? NO_STORAGE,
+    now: deps.now ?? Date.now,
+    slideToQuestion: (n) => slideToQuestion(n),
+    initTitle: () => initTitle(),
+    reload: async () => {
+      await getQuestions()
+      await nextTick()
+      if (createPager) initSwiper(createPager)
+    },
+  })
+  const collections = createCollections({ state, Q, call })
 
   /** At the start of every slide change: the video explanation closes, then the group rules run. */
   function onSlideChangeStart(p: SlidePager): void {
@@ -221,6 +238,7 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
    * the existing pager to question `analysisQNo`, or to slide 1 with callbacks.
    */
   function initSwiper(create: (initialSlide: number) => SlidePager): void {
+    createPager = create
     if (!pager) {
       pager = create(state.currentQuestionIndex)
       return
@@ -266,7 +284,7 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
     if (q.id === undefined || q.id === null) return
     loader('on')
     try {
-      const answer = await deps.call(state.HOST, state.token, analysisVideoCall(q.id))
+      const answer = await call(analysisVideoCall(q.id))
       const reply = answer?.reply
       if (!reply) return
       if (Number(reply.errno) !== 0) {
@@ -305,8 +323,9 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
   initTitle()
 
   return {
+    ...collections,
+    ...ending,
     state,
-    hooks,
     navBarHeight,
     allIndex,
     currentGroup,
@@ -315,12 +334,14 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
     configParams,
     getQuestions,
     goQbankHome,
-    goBack: () => hooks.goBack(),
     initSwiper,
     onSlideChangeStart,
     circular,
     slideToQuestion,
-    stopPaging: paging.stop,
+    stopPaging: () => {
+      paging.stop()
+      ending.stopCountdown()
+    },
     selectOption,
     confirmOption,
     openAnswerTextarea,

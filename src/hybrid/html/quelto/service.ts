@@ -73,3 +73,65 @@ export async function callService<T = any>(
     return null
   }
 }
+
+// The page's writes. The favourite, note and error-report calls go with the question on screen; the
+// saves carry the answers text.
+
+/** Adds the question to the favourites (`add`) or removes it. */
+export function favoriteCall(id: unknown, add: boolean): ServiceCall {
+  return { method: add ? 'POST' : 'DELETE', path: '/api/favorite', params: { dataId: id, type: 1 } }
+}
+
+/** The learner's note on a question: `data` = {`id`, `content`}, or null when there is none. */
+export function noteCall(questionId: unknown): ServiceCall {
+  return { method: 'GET', path: '/api/notes', params: { questionId } }
+}
+
+/** Changes the note `noteId`, or adds one on the question when there is none. */
+export function saveNoteCall(questionId: unknown, noteId: unknown, content: string): ServiceCall {
+  return noteId !== undefined && noteId !== null && noteId !== ''
+    ? { method: 'PUT', path: '/api/notes', params: { id: noteId, content } }
+    : { method: 'POST', path: '/api/notes', params: { questionId, content } }
+}
+
+/** Takes one question out of the wrong-answer book. */
+export function removeWrongCall(id: unknown): ServiceCall {
+  return { method: 'DELETE', path: '/api/wrong_question', params: { id } }
+}
+
+/** An error report on a question: the kinds ticked and the learner's text. */
+export function correctCall(questionId: unknown, kinds: string[], content: string): ServiceCall {
+  return { method: 'POST', path: '/api/question/correct', params: { questionId, kinds, content } }
+}
+
+export function historyAnswerCall(qBankId: unknown, chapterId: unknown, answers: string): ServiceCall {
+  return { method: 'POST', path: '/api/history_answer', params: { qBankId, chapterId, answers } }
+}
+
+export interface PaperSave {
+  id: unknown
+  endTime: string
+  usedTime: string
+  answers: string
+  scheduleId?: unknown
+}
+
+export function saveAnswerCall(s: PaperSave): ServiceCall {
+  return {
+    method: 'POST',
+    path: '/api/paper/save_answer',
+    params: {
+      id: s.id,
+      endTime: s.endTime,
+      usedTime: s.usedTime,
+      status: '2',
+      answers: s.answers,
+      scheduleId: s.scheduleId,
+    },
+  }
+}
+
+/** The paper again: after a save its reply carries the learner's marks and the `paper` result. */
+export function paperResultCall(id: unknown): ServiceCall {
+  return { method: 'GET', path: '/api/paper/search_paper', params: { id } }
+}

@@ -1,15 +1,8 @@
 import type { CourseListQuery } from '@/api/course'
 import type { ShareInfo } from '@/components/share/share-link'
+import type { SortTab } from '@/components/catalogue/catalogue'
 
-// The course list's sort tabs and the request each of them makes.
-
-export type SortType = 'default' | 'member' | 'publishTime' | 'price'
-export type PriceOrder = '' | 'desc' | 'asc'
-
-export interface SortTab {
-  text: string
-  type: SortType
-}
+// The course list's sort tabs, its query and its share record (the sort rules are the catalogues' own).
 
 export const FIXED_TABS: readonly SortTab[] = [
   { text: '综合排序', type: 'default' },
@@ -19,44 +12,6 @@ export const FIXED_TABS: readonly SortTab[] = [
 
 /** Added once the admin switches say prices are shown. */
 export const PRICE_TAB: SortTab = { text: '价格', type: 'price' }
-
-/** The `order` a tab sends; the default tab sends none. */
-export function orderFor(type: SortType | undefined, priceOrder: PriceOrder): string | undefined {
-  switch (type) {
-    case 'member':
-      return '-sumMember'
-    case 'publishTime':
-      return '-publishTime'
-    case 'price':
-      return priceOrder === 'asc' ? '+price' : '-price'
-    default:
-      return undefined
-  }
-}
-
-export interface SortState {
-  activeFilter: number
-  priceOrder: PriceOrder
-}
-
-/**
- * A tap on tab `index`: the new state and whether the list loads again from page 1. The price tab flips
- * its direction at each tap (descending first); leaving it forgets the direction; a tap on the active
- * tab of another kind changes nothing.
- */
-export function tapSortTab(
-  tabs: readonly SortTab[],
-  state: SortState,
-  index: number,
-): SortState & { reload: boolean } {
-  const tab = tabs[index]
-  if (!tab) return { ...state, reload: false }
-  if (tab.type === 'price') {
-    return { activeFilter: index, priceOrder: state.priceOrder === 'desc' ? 'asc' : 'desc', reload: true }
-  }
-  if (index === state.activeFilter) return { activeFilter: index, priceOrder: '', reload: false }
-  return { activeFilter: index, priceOrder: '', reload: true }
-}
 
 /** The price tab appended when prices are on and it is not there yet. */
 export function withPriceTab(tabs: readonly SortTab[], paySwitch: unknown): SortTab[] {

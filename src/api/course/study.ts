@@ -1,0 +1,31 @@
+import { request, type ReplyRecord, type RequestPromise } from '@/common/request'
+import type { CourseRecord, LessonDetail, LessonRefusal } from './types'
+
+// The fixed calls of the lesson and rating pages: they need the sign-in, so without a stored token each
+// answers "not signed in" at once and sends nothing.
+
+type Id = number | string
+
+export interface StarQuery {
+  courseId: Id
+  /** The number of stars as text, "1" to "5". */
+  stars: string
+  /** The text exactly as typed. */
+  desc: string
+}
+
+/** A lesson for the audio and document pages; quiet in the request client, so they report failures. */
+export function _getLesson(id: Id): RequestPromise<ReplyRecord<LessonDetail & LessonRefusal>> {
+  return request({ method: 'GET', path: '/api/lesson', params: { id }, checkToken: 1 })
+}
+
+/** The course record read by the add-comment page, signed in. */
+export function _getCourseRecord(id: Id): RequestPromise<ReplyRecord<CourseRecord>> {
+  return request({ method: 'GET', path: '/api/course', params: { id }, checkToken: 1 })
+}
+
+/** Saves the learner's one rating of a course. */
+export function _addCourseStar(query: StarQuery): RequestPromise<ReplyRecord> {
+  const { courseId, stars, desc } = query
+  return request({ method: 'POST', path: '/api/star', params: { courseId, stars, desc }, checkToken: 1 })
+}

@@ -1,0 +1,184 @@
+import { test, expect, preset, stackRoutes } from './fixtures'
+import type { Page } from '@playwright/test'
+import { hostLaunch } from './papers-support'
+import {
+  HOST_ROUTE,
+  LEARNER_TOKEN,
+  answerDialog,
+  browserBack,
+  hostFrame,
+  launch,
+  leftTo,
+  onScreen,
+  openHarness,
+  practice,
+  practiceDialog,
+  settledAt,
+  swipe,
+  swipeTo,
+} from './practice-support'
+
+// Whole practices as a learner sits them: a chapter from the question-bank tab, a paper opened by its
+// launch address, a camp check-in.
+
+const signedIn = { showUserAgreementModal: 1, 'token-v3-1-0': LEARNER_TOKEN }
+const done = (page: Page) => page.locator('.home-tab[data-tab-type="qbank"] [data-part="cell-done"]')
+const sheet = (page: Page) => practice(page).locator('.q-sheet__sheet')
+const report = (page: Page) => practice(page).locator('.q-report')
+const circles = (scope: ReturnType<typeof sheet>) => scope.locator('[data-kind]')
+
+/** Taps a choice of the question on screen and waits for the tap to be taken. */
+async function choose(page: Page, letter: string) {
+  const id = await onScreen(page).getAttribute('data-question')
+  await onScreen(page).locator(`[data-letter="${letter}"]`).click()
+  await expect(
+    practice(page)
+      .locator(`[data-question="${id}"] [data-letter="${letter}"] .question__letter.active`)
+      .first(),
+  ).toBeAttached()
+}
+
+test('a chapter from the question-bank tab: answer, swipe past the last, "提交", "退出": the tab’s count grows', async ({
+  page,
+  svc,
+}) => {
+  await preset(page, { storage: { ...signedIn, qbankId: 101 } })
+  await page.goto('/')
+  await expect(done(page)).toHaveText(/已答\s*75\s*题/)
+  await page
+    .locator('.home-tab[data-tab-type="qbank"] [data-part="chapter"]', { hasText: '第一章 总论' })
+    .click()
+  expect(await hostLaunch(page)).toMatchObject({
+    type: 'practice',
+    subType: 'chapter',
+    qid: '101',
+    cid: '1101',
+    title: '第一章 总论',
+  })
+  await expect(practice(page).locator('.q-header__title')).toHaveText('第一章 总论')
+  await choose(page, 'A') // right: moves on by itself
+  await settledAt(page, 2)
+  await onScreen(page).locator('[data-letter="A"]').click()
+  await choose(page, 'C')
+  await onScreen(page).getByText('确认选项').click()
+  await settledAt(page, 3)
+  await swipeTo(page, 3, 5)
+  await swipe(page, 'next')
+  await expect(practiceDialog(page)).toContainText('提交答案')
+  await expect(practiceDialog(page)).toContainText('共5道题，还有3道未作答')
+  await answerDialog(page, '提交')
+  await expect(practiceDialog(page)).toContainText('提交成功')
+  await expect(practiceDialog(page)).toContainText('已永久为您保存答题记录')
+  const [save] = await svc.requests('/api/history_answer')
+  expect(save.params).toMatchObject({
+    qBankId: '101',
+    chapterId: '1101',
+    answers: JSON.stringify({ 1201: [0], 1202: [0, 2] }),
+  })
+  await answerDialog(page, '退出')
+  await leftTo(page, ['pages/index'])
+  // The host's "updateQbank": the tab loads its bank again.
+  await expect(done(page)).toHaveText(/已答\s*77\s*题/)
+})
+
+test('a paper by its launch address: answer, hand in from the card, the report, the analysis, Back leaves', async ({
+  page,
+  svc,
+}) => {
+  await preset(page, { storage: signedIn })
+  await page.goto(
+    '/#/pages/question/index?type=paper&subType=common&pid=503&time=120&title=' + encodeURIComponent('打卡'),
+  )
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', HOST_ROUTE])
+  await expect(hostFrame(page)).toHaveAttribute('src', /question\.html\?t=B&st=7&p=503&time=120&/)
+  await expect(practice(page).locator('.practice-nav__title')).toHaveText('真题考试')
+  await choose(page, 'A') // right; a paper always moves on
+  await settledAt(page, 2)
+  await choose(page, 'A') // wrong
+  await settledAt(page, 3)
+
+  await practice(page).locator('.q-footer [data-item="sheet"]').click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(circles(sheet(page))).toHaveText(['1', '2', '3'])
+  expect(
+    await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['answered', 'answered', 'blank'])
+  await sheet(page).getByRole('button', { name: '提交试卷并查看解析' }).click()
+
+  await expect(report(page)).toHaveAttribute('data-state', 'ready')
+  await expect(sheet(page)).toBeHidden()
+  const [save] = await svc.requests('/api/paper/save_answer')
+  expect(save.params).toMatchObject({
+    id: '503',
+    status: '2',
+    answers: JSON.stringify({ 1224: [0], 1225: [0] }),
+  })
+  expect(save.params.scheduleId).toBeUndefined()
+  expect(Number(save.params.usedTime)).toBeGreaterThanOrEqual(0)
+  expect(Number(save.params.usedTime)).toBeLessThan(60)
+  expect(Math.abs(Number(save.params.endTime) - Date.now())).toBeLessThan(60_000)
+  await expect(report(page).locator('[data-line="title"]')).toHaveText('试卷名称：打卡营 第3天')
+  await expect(report(page).locator('[data-line="score"]')).toHaveText('得分：1分')
+  await expect(report(page).locator('[data-line="time"]')).toHaveText(/练习时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
+  expect(
+    await circles(report(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['right', 'wrong', 'blank'])
+  await expect(report(page).getByRole('button', { name: '分享成绩' })).toHaveCount(0)
+  // The countdown stopped with the save.
+  const time = practice(page).locator('.q-footer__time .q-footer__text')
+  const stopped = await time.textContent()
+
+  await report(page).getByRole('button', { name: '查看解析' }).click()
+  await expect(report(page)).toHaveCount(0)
+  await settledAt(page, 1)
+  await expect(practice(page).locator('.practice-nav__title')).toHaveText('真题考试')
+  await expect(onScreen(page).locator('[data-letter="A"] .question__letter')).toHaveClass(/correct/)
+  await expect(onScreen(page).locator('.question__analysis')).toBeVisible()
+  await expect(time).toHaveText(/^00:0\d$/)
+  expect(stopped).toMatch(/^01:59:5\d$/)
+  await swipe(page, 'next')
+  await settledAt(page, 2)
+  await expect(onScreen(page).locator('[data-letter="A"] .question__letter')).toHaveClass(/wrong/)
+  // The analysis asks nothing at the end of the list.
+  await practice(page).locator('.q-footer [data-item="sheet"]').click()
+  await expect(sheet(page).locator('.q-sheet__foot')).toHaveCount(0)
+  expect(
+    await circles(sheet(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['right', 'wrong', 'blank'])
+  await sheet(page).locator('[data-n="3"]').click()
+  await expect(sheet(page)).toBeHidden()
+  await settledAt(page, 3)
+
+  await browserBack(page)
+  await leftTo(page, ['pages/index'])
+  expect(await svc.requests('/api/paper/save_answer')).toHaveLength(1)
+})
+
+test('a camp check-in sends its schedule with the answers, and its report shares the result', async ({
+  page,
+  svc,
+}) => {
+  await openHarness(page)
+  await launch(page, { type: 'paper', subType: 'common', pid: 503, scheduleId: 88, time: 20, title: '第3天' })
+  await expect(practice(page).locator('.q-footer__time .q-footer__text')).toHaveText(/^19:5\d$/)
+  await choose(page, 'A')
+  await settledAt(page, 2)
+  await practice(page).locator('.q-footer [data-item="sheet"]').click()
+  await sheet(page).getByRole('button', { name: '提交试卷并查看解析' }).click()
+  await expect(report(page)).toHaveAttribute('data-state', 'ready')
+  const [save] = await svc.requests('/api/paper/save_answer')
+  expect(save.params).toMatchObject({ id: '503', scheduleId: '88', answers: JSON.stringify({ 1224: [0] }) })
+  await report(page).getByRole('button', { name: '分享成绩' }).click()
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const list = (window as any).__zv.pages.list()
+        return list.map((p: any) => [p.route, p.options])
+      }),
+    )
+    .toEqual([
+      ['pages/index', {}],
+      [HOST_ROUTE, expect.anything()],
+      ['pages/qbank/camp/share', { scheduleId: '88' }],
+    ])
+})
