@@ -34,13 +34,20 @@ config.global.components = {
   ZvImage: passThrough('ZvImage'),
   ZvRate: passThrough('ZvRate'),
   ZvRichText: passThrough('ZvRichText'),
+  ZvListTitle: passThrough('ZvListTitle'),
   ZvSwitch: passThrough('ZvSwitch'),
 }
 
 let svc: FastifyInstance
 let order: string[]
 
-const paths = () => http.httpRequest.mock.calls.map((c) => new URL(String(c[0].url)).pathname)
+// The tabs ask for their own rows (ratings, the recommendation list); the load road is the rest.
+const tabCall = (req: { url: string; data?: Record<string, unknown> }) => {
+  const path = new URL(req.url).pathname
+  return path === '/api/star' || (path === '/api/course' && req.data?.id === undefined)
+}
+const paths = () =>
+  http.httpRequest.mock.calls.filter((c) => !tabCall(c[0])).map((c) => new URL(String(c[0].url)).pathname)
 const courseCalls = () => paths().filter((p) => p === '/api/course')
 const pageId = () => getCurrentPages().at(-1)!.ctx.id
 const courseState = (): any => (pageHost().findComponent(CoursePage).vm as any).$.setupState
@@ -62,9 +69,9 @@ beforeEach(async () => {
   feedbackState.loading = null
   order = []
   const answer = bridge(svc)
-  http.httpRequest.mockReset().mockImplementation((req: { url: string }) => {
+  http.httpRequest.mockReset().mockImplementation((req: { url: string; data?: Record<string, unknown> }) => {
     const path = new URL(req.url).pathname
-    order.push(feedbackState.loading ? `${path} (overlay)` : path)
+    if (!tabCall(req)) order.push(feedbackState.loading ? `${path} (overlay)` : path)
     return answer(req as any)
   })
   const measure = HTMLElement.prototype.getBoundingClientRect

@@ -112,6 +112,11 @@ export interface PagerOptions<T> {
   key?: (item: T) => unknown
   /** A first page that fails ends the list (no further page is asked for) until the next refresh. */
   endAfterFailedFirstPage?: boolean
+  /**
+   * A reply with another errno leaves the footer loading and the list asks for nothing more (until a
+   * refresh); a call that got no reply at all still frees the list.
+   */
+  holdAfterFailedReply?: boolean
 }
 
 export interface RefreshOptions {
@@ -172,6 +177,11 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     state.loading = false
     state.ended = true
     if (reply) state.replied = true
+    if (reply && reply.errno !== 0 && opts.holdAfterFailedReply) {
+      // The footer keeps its loading state, which (like `more` off) lets no further page be asked for.
+      state.more = false
+      return reply
+    }
     if (!reply || reply.errno !== 0) {
       // The footer goes back to what it said before, and the same page can be asked for again.
       state.status = before as LoadMoreStatus
