@@ -170,15 +170,13 @@ test('a refused save: the error dialog, the page stays with its stars and text; 
   expect(await saves(svc)).toHaveLength(2)
 })
 
-test('opened signed out: the course page opens on top, nothing is asked of the rating service', async ({
-  page,
-  svc,
-}) => {
+test('opened signed out: the course page opens on top, no rating is saved', async ({ page, svc }) => {
   await openRoute(page, ADD, 'cid=301')
   await stackIs(page, 'pages/index', ADD, 'pages/course/index')
   expect(await topOptions(page)).toEqual({ id: '301' })
   expect((await svc.requests('/api/course')).filter((r) => r.params.id !== undefined)).toHaveLength(1)
-  expect(await svc.requests('/api/star')).toEqual([])
+  // The course page's comments tab reads ratings; nothing is saved.
+  expect(await saves(svc)).toEqual([])
 })
 
 test('from the course page: after a good save the "评价" button is gone and the page closes 1,000 ms after the reply', async ({
@@ -209,4 +207,12 @@ test('from the course page: after a good save the "评价" button is gone and th
   await expect(part(page, 'main-bar')).toBeAttached()
   await expect(part(page, 'add-comment')).toHaveCount(0)
   expect(await saves(svc)).toHaveLength(1)
+  // The comments tab lists the new rating first, under the masked name and today's date.
+  const first = page.locator('.zv-page[data-route="pages/course/index"] [data-part=comment-row]').first()
+  await expect(first.locator('[data-part=comment-name]')).toHaveText('林****满')
+  const d = new Date()
+  const mmdd = `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  await expect(first.locator('[data-part=comment-date]')).toHaveText(mmdd)
+  await expect(first.locator('[data-part=comment-desc]')).toHaveText('条理清晰')
+  await expect(first.locator('.zv-rate')).toHaveAttribute('data-value', '4')
 })
