@@ -7,12 +7,16 @@ export type ProductType = 'course' | 'questions' | 'resource'
 
 const STEMS: Record<ProductType, string> = { course: 'courses', questions: 'qbanks', resource: 'resources' }
 
-/** Every row of the seed files named `stem` or `stem-<area>` (each a list), in file-name order. */
-export function seedRows(seed: Seed, stem: string): any[] {
+/** The seed records named `stem` or `stem-<area>` (each area adds its own file), in file-name order. */
+export function seedFiles(seed: Seed, stem: string): string[] {
   return Object.keys(seed)
     .filter((k) => k === stem || k.startsWith(stem + '-'))
     .sort()
-    .flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
+}
+
+/** Every row of the seed files named `stem` or `stem-<area>` (each a list), in file-name order. */
+export function seedRows(seed: Seed, stem: string): any[] {
+  return seedFiles(seed, stem).flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
 }
 
 /** Every row of one product type, over all seed files of that type, in file-name order. */

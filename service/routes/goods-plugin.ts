@@ -1,5 +1,6 @@
 import { fail, ok, paged, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
+import { seedFiles } from '../catalogue'
 
 // The goods plug-in steps: agreements a member still has to sign for some goods, the agreement texts,
 // the member's signatures, and the information forms with their answers. State lives in the seed
@@ -81,10 +82,9 @@ export function signedTime(at: number | string, now = new Date()): number {
  */
 function formEntries<K extends 'forms' | 'goods'>(seed: Seed, key: K): ReturnType<typeof formsOf>[K] {
   formsOf(seed)
-  return Object.keys(seed)
-    .filter((k) => k === 'info-collections' || k.startsWith('info-collections-'))
-    .sort()
-    .flatMap((k) => (Array.isArray(seed[k]?.[key]) ? seed[k][key] : [])) as ReturnType<typeof formsOf>[K]
+  return seedFiles(seed, 'info-collections').flatMap((k) =>
+    Array.isArray(seed[k]?.[key]) ? seed[k][key] : [],
+  ) as ReturnType<typeof formsOf>[K]
 }
 
 const goodsMatch = (p: Record<string, any>) => (g: { goodsId: unknown; goodsType: string }) =>

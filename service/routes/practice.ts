@@ -12,16 +12,9 @@ export const text = (v: unknown) => (v === undefined || v === null ? '' : String
 const isTrue = (v: unknown) => text(v) === 'true' || text(v) === '1'
 export const same = (a: unknown, b: unknown) => text(a) === text(b)
 
-/** The rows of a seed record and of every seed file named after it and "-" (each area adds its own). */
-export function family(seed: Seed, stem: string): Row[] {
-  return Object.keys(seed)
-    .filter((k) => k === stem || k.startsWith(stem + '-'))
-    .flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []))
-}
-
 /** The chapter record the practice page loads. */
 export function practiceChapter(seed: Seed, qBankId: unknown, chapterId: unknown): Row | undefined {
-  return family(seed, 'practice-chapters').find(
+  return seedRows(seed, 'practice-chapters').find(
     (c) => same(c.qBankId, qBankId) && same(c.chapterId, chapterId),
   )
 }

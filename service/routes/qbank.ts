@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
-import { findProduct, products } from '../catalogue'
+import { findProduct, products, seedFiles } from '../catalogue'
 import { ownership, owns } from '../ledger'
 import { absolute } from '../course-records'
 import type { Seed } from '../seed'
@@ -54,9 +54,7 @@ export function viewer(
 
 /** Chapters by bank id, from `qbank_chapters` and each area's `qbank_chapters-<area>` seed file. */
 function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
-  for (const k of Object.keys(seed)
-    .filter((k) => k === 'qbank_chapters' || k.startsWith('qbank_chapters-'))
-    .sort()) {
+  for (const k of seedFiles(seed, 'qbank_chapters')) {
     const list = (seed[k] ?? {})[String(bankId)]
     if (Array.isArray(list)) return list as Chapter[]
   }
