@@ -1,4 +1,4 @@
-import { test, expect, SERVICE, stackRoutes as stack, type ServiceControls } from './fixtures'
+import { test, expect, SERVICE, stackRoutes as stack, topPage, type ServiceControls } from './fixtures'
 import type { Page } from '@playwright/test'
 import { footer, rows, tabs, title, toBottom, top } from './course-list-page'
 
@@ -12,11 +12,6 @@ const parents = (page: Page) => picker(page).locator('[data-part=parent]')
 const headings = (page: Page) => picker(page).locator('[data-part=heading]')
 const buttons = (page: Page) => picker(page).locator('[data-part=button]')
 const highlighted = (page: Page) => picker(page).locator('[data-part=button].is-active')
-const topPage = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as any).__zv.pages.list().at(-1)
-    return [p.route, p.options]
-  })
 
 async function openPicker(page: Page, query: string) {
   await page.goto('/#/pages/cate/list' + (query ? '?' + query : ''))
