@@ -99,6 +99,17 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
 
+/**
+ * Scrolls a list back to its top and then to its end, a frame apart: the list sees its scroll event in
+ * between, so the end is reached a second time rather than both moves reading as one.
+ */
+export const toTopThenBottom = (scroller: Locator) =>
+  scroller.evaluate(async (el) => {
+    el.scrollTo(0, 0)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo(0, el.scrollHeight)
+  })
+
 /** The top page's route and options; null while the app has not opened its first page (polls go on). */
 export const topPage = (page: Page): Promise<[string, Record<string, string>] | null> =>
   page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import type { FaultRows } from './types'
+import { toTopThenBottom } from '../fixtures'
 import {
   LEARNER_PLANS,
   footer,
@@ -101,12 +102,7 @@ export const rows: FaultRows = [
     async check(page) {
       await expect(orders(page, '全部订单')).toHaveCount(9)
       await expect(footer(page, '全部订单')).toHaveText('上拉加载更多')
-      await pane(page, '全部订单')
-        .locator('.zv-scroll-view')
-        .evaluate((el) => el.scrollTo(0, 0))
-      await pane(page, '全部订单')
-        .locator('.zv-scroll-view')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await toTopThenBottom(pane(page, '全部订单').locator('.zv-scroll-view'))
       await expect(footer(page, '全部订单')).toHaveText('没有更多了')
     },
   },

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { preset, SERVICE } from '../fixtures'
+import { preset, SERVICE, toTopThenBottom } from '../fixtures'
 import type { FaultRows } from './types'
 
 // Share-to-earn list and invite poster under failing replies and facilities.
@@ -44,12 +44,7 @@ export const rows: FaultRows = [
       await expect.poll(async () => (await svc.requests('/api/course/share')).length).toBeGreaterThan(1)
       await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
       await svc.clearFaults()
-      await list(page).evaluate(async (el) => {
-        el.scrollTo(0, 0)
-        // Its scroll event comes with the next frame; without it both moves could read as one.
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        el.scrollTo(0, el.scrollHeight)
-      })
+      await toTopThenBottom(list(page))
     },
     async check(page, svc) {
       await expect(list(page).locator('.share-list__item')).toHaveCount(20)
