@@ -110,6 +110,19 @@ export const toTopThenBottom = (scroller: Locator) =>
     el.scrollTo(0, el.scrollHeight)
   })
 
+/**
+ * Closes every dialog once the page has stopped asking: topmost first, one at a time, since a dialog
+ * further down sits under the mask of the one above it and cannot be clicked.
+ */
+export async function closeEveryDialog(page: Page, button = '知道了') {
+  await page.waitForLoadState('networkidle')
+  const dialogs = page.getByRole('dialog')
+  for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
+    await dialogs.last().getByText(button).click()
+    await expect(dialogs).toHaveCount(n - 1)
+  }
+}
+
 /** The top page's route and options; null while the app has not opened its first page (polls go on). */
 export const topPage = (page: Page): Promise<[string, Record<string, string>] | null> =>
   page.evaluate(() => {

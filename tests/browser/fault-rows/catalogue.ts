@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { preset } from '../fixtures'
+import { closeEveryDialog, preset } from '../fixtures'
 import { footer, rows as listRows, tabs, title, toBottom, top } from '../course-list-page'
 import type { FaultRows } from './types'
 
@@ -190,13 +190,8 @@ export const rows: FaultRows = [
       await svc.fault({ path: '/api/config/mini_config', errno: 500, errmsg: '服务异常' })
       await openCatalogue(page, 'cid=311')
       await expect(listRows(page)).toHaveCount(5)
-      // Every failed switch read has its dialog (the home page below asks too): close them once all came.
-      await page.waitForLoadState('networkidle')
-      const dialogs = page.getByRole('dialog')
-      for (let n = await dialogs.count(); n > 0; n = await dialogs.count()) {
-        await dialogs.last().getByText('知道了').click()
-        await expect(dialogs).toHaveCount(n - 1)
-      }
+      // Every failed switch read has its dialog (the home page below asks too).
+      await closeEveryDialog(page)
     },
     async check(page) {
       await expect(top(page).locator('[data-part=row][data-id="2902"] [data-part=price]')).toHaveText('')

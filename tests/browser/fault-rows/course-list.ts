@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test'
-import { preset, refuseStorageWrites } from '../fixtures'
+import { closeEveryDialog, preset, refuseStorageWrites } from '../fixtures'
 import {
   footer,
   openList,
@@ -141,8 +141,7 @@ export const rows: FaultRows = [
       await openList(page, 'cid=11')
       await expect(listRows(page)).toHaveCount(12)
       // The home page below asks too; each failure has its dialog.
-      while (await page.getByRole('dialog').count())
-        await page.getByRole('dialog').first().getByText('知道了').click()
+      await closeEveryDialog(page)
     },
     async check(page) {
       await expect(tabs(page)).toHaveText(['综合排序', '销量优先', '最新课程'])
