@@ -229,6 +229,17 @@ test.describe('document lesson page', () => {
     await expect(empty).toHaveCount(0)
   })
 
+  test('a refusal whose record names the lesson shows the join state alone', async ({ page, svc }) => {
+    await svc.fault({
+      path: '/api/lesson',
+      body: { errno: 10010, errmsg: '请先加入课程', data: { id: 970115, courseId: 9701 } },
+    })
+    await openRoute(page, DOC, 'id=970115', { token: LEARNER })
+    const empty = doc(page).locator('.zv-empty')
+    await expect(empty).toHaveCount(1)
+    await expect(empty).toContainText('您还没有加入课程，暂无法访问')
+  })
+
   test('"立即加入" without a preview: a priced course opens the buy page', async ({ page, svc }) => {
     await openRoute(page, DOC, 'id=970212', { token: LEARNER })
     await doc(page).locator('.zv-empty').getByRole('button', { name: '立即加入' }).click()
