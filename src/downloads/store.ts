@@ -74,6 +74,9 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
   const dirty = new Map<DownloadTable, Set<object>>()
   let db: RecordDb | null | undefined
   let loading: Promise<void> | null = null
+  let loadDone = false
+  // Ids removed while the load is reading: their stored rows must not come back.
+  const removedWhileLoading = new Set<string>()
   let writes: Promise<void> = Promise.resolve()
   let flushQueued = false
 
@@ -90,7 +93,9 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
   }
 
   function write(op: (d: RecordDb) => Promise<void>): void {
+    // Nothing is written while the load reads, so what it reads is what was stored before.
     writes = writes
+      .then(() => loading ?? undefined)
       .then(() => {
         const d = database()
         return d ? op(d) : undefined
@@ -145,14 +150,21 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
         for (const table of TABLES) {
           try {
             for (const record of await d.readAll(table)) {
-              // A row changed in memory before the load finished is newer than the stored one.
-              if (!find(table, record.id)) insert(table, record, true)
+              // A row changed in memory before the load finished is newer than the stored one; the
+              // stored fields it does not name are still kept, as `add` keeps them.
+              if (removedWhileLoading.has(`${table}:${String(record.id)}`)) continue
+              const held = find(table, record.id) as Record<string, unknown> | undefined
+              if (!held) insert(table, record, true)
+              else for (const [k, v] of Object.entries(record)) if (!(k in held)) held[k] = v
             }
           } catch (e) {
             console.error('download store: a table could not be read', table, e)
           }
         }
-      })()
+      })().finally(() => {
+        loadDone = true
+        removedWhileLoading.clear()
+      })
     }
     return loading.then(() => callback?.())
   }
@@ -187,6 +199,7 @@ export function createDownloadStore(options: DownloadStoreOptions = {}) {
     const [row] = rows.splice(i, 1)
     stops.get(row)?.()
     dirty.get(table)?.delete(row)
+    if (loading && !loadDone) removedWhileLoading.add(`${table}:${String(id)}`)
     write((d) => d.remove(table, id))
   }
 

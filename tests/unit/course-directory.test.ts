@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { $api } from '@/common/shared'
+import { downloadStore } from '@/downloads/store'
 import {
   displayLessons,
   downloadFields,
@@ -7,7 +10,7 @@ import {
   type DirectoryEntry,
 } from '@/pages/course/index/directory'
 import { downloadButton, learntText, rowDate, rowFlags, secondLine } from '@/pages/course/index/lesson-rows'
-import { wholeId, savePath } from '@/pages/course/index/download'
+import { NO_ADDRESS, savePath, useLessonDownload, wholeId } from '@/pages/course/index/download'
 import { paperLaunch } from '@/pages/course/index/select-lesson'
 import { dateFormat, dateFormat2 } from '@/common/format'
 import type { LessonListEntry } from '@/api/course'
@@ -262,5 +265,29 @@ describe('hand-offs', () => {
 
   it('the save folder of a lesson', () => {
     expect(savePath(380101)).toBe('_downloads/lesson/380101/')
+  })
+})
+
+describe('download hand-off with an id unfit for a folder', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a lesson id with a path in it', { id: '../../etc', videoSrc: 'http://127.0.0.1/v.m3u8' }, 3801],
+    ['a fractional lesson id', { id: 1.5, videoSrc: 'http://127.0.0.1/v.m3u8' }, 3801],
+    ['a course id with a path in it', { id: 380101, videoSrc: 'http://127.0.0.1/v.m3u8' }, '1/../2'],
+  ])('%s: no row, no queue event, "获取课时地址失败"', async (_name, item, courseId) => {
+    const toast = vi.spyOn($api, 'toast').mockImplementation(() => undefined)
+    const sendEvent = vi.spyOn($api, 'sendEvent').mockImplementation(() => undefined)
+    const add = vi.spyOn(downloadStore, 'add')
+    const getLocalLessons = vi.fn(async () => undefined)
+    const { downloadVideo } = useLessonDownload({
+      course: ref({ id: courseId as number, title: '课程' }),
+      getLocalLessons,
+    })
+    await downloadVideo({ methods: 'downloadVideo', item: item as never })
+    expect(toast).toHaveBeenCalledWith(NO_ADDRESS)
+    expect(add).not.toHaveBeenCalled()
+    expect(sendEvent).not.toHaveBeenCalled()
+    expect(getLocalLessons).not.toHaveBeenCalled()
   })
 })

@@ -156,6 +156,46 @@ describe('download store', () => {
     ])
   })
 
+  it('a course row added while the load is on its way keeps the stored download count, also after a restart', async () => {
+    const name = `downloads-test-${++dbCount}`
+    const first = storeOn(name)
+    await first.store.load()
+    first.store.add('courses', { id: 3801, title: '课程', lessonNum: 50, downloadNum: 2 })
+    await first.store.whenStored()
+
+    const again = first.restart()
+    const loaded = again.load()
+    again.add('courses', { id: 3801, title: '新课程', lessonNum: 51 })
+    await loaded
+    const merged = { id: 3801, title: '新课程', lessonNum: 51, downloadNum: 2 }
+    expect(again.get('courses')).toEqual([merged])
+    await again.whenStored()
+
+    const third = first.restart()
+    await third.load()
+    expect(third.get('courses')).toEqual([merged])
+  })
+
+  it('a row removed while the load is on its way stays removed, also after a restart', async () => {
+    const first = storeOn()
+    await first.store.load()
+    first.store.add('lessons', lesson(1))
+    first.store.add('lessons', lesson(2))
+    await first.store.whenStored()
+
+    const again = first.restart()
+    const loaded = again.load()
+    again.add('lessons', lesson(1))
+    again.remove('lessons', 1)
+    await loaded
+    expect(again.get('lessons').map((r) => r.id)).toEqual([2])
+    await again.whenStored()
+
+    const third = first.restart()
+    await third.load()
+    expect(third.get('lessons').map((r) => r.id)).toEqual([2])
+  })
+
   it('without a record store the tables work in memory and load still calls back', async () => {
     const store = createDownloadStore({ open: () => null })
     let called = false
