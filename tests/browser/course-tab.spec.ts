@@ -57,6 +57,24 @@ test('price texts and the live-course section appear once the admin switches arr
   await expect(tab(page).locator('.powered-by__line')).toHaveCount(1)
 })
 
+test('template C: a price waiting for the switches takes no room in the info line', async ({ page, svc }) => {
+  const fire = seed.courseLayout.find((s: any) => s.style?.title === '消防好课')!
+  await svc.seed('app_index', {
+    ...seed,
+    courseLayout: [{ ...fire, style: { ...fire.style, showPrice: true, showMember: true } }],
+  })
+  await svc.delay('/api/config/mini_config', 1500)
+  await openTab(page)
+  const list = listOf(page, '消防好课')
+  const info = list.locator('.zv-list-small__info').first()
+  const member = info.locator('[data-part="member"]')
+  await expect(member).toBeVisible()
+  const [infoBox, before] = [await info.boundingBox(), await member.boundingBox()]
+  expect(before!.x).toBe(infoBox!.x)
+  await expect(info.locator('[data-part="price"]')).not.toHaveText('')
+  expect((await member.boundingBox())!.x).toBeGreaterThan(infoBox!.x)
+})
+
 test('without the live switch the live-course section keeps only its gap', async ({ page, svc }) => {
   await svc.seed(
     'mini_config',
