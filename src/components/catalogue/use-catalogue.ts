@@ -70,15 +70,18 @@ export function useCatalogue<T extends CatalogueRow>(opts: CatalogueOptions<T>):
   const adminConfig = ref<Partial<AdminConfig> | null>(null)
   const themeColor = ref(shared.$themeColor)
 
+  /** One page of products in the chosen order; the overlay for page 1 only. */
+  function getProducts(page: number) {
+    if (page === 1) $api.showLoading()
+    const order = orderFor(filter.value[activeFilter.value]?.type, priceOrder.value)
+    return mapReply(opts.fetch(page, order), keepRecordRows)
+  }
+
   const pager = createPager<T>({
     kind: 'single',
     key: (row) => row.id ?? row,
     endAfterFailedFirstPage: true,
-    fetch: (page) => {
-      if (page === 1) $api.showLoading()
-      const order = orderFor(filter.value[activeFilter.value]?.type, priceOrder.value)
-      return mapReply(opts.fetch(page, order), keepRecordRows)
-    },
+    fetch: getProducts,
   })
 
   function afterReply(): void {
