@@ -194,6 +194,12 @@ test('free enrolment: "报名成功", the video layout with its cover and the in
   await expect(title(page)).toHaveText('一建《机电工程实务》直播预告班')
   // No goods step ran for the enrolment.
   expect(await goodsRequests(svc)).toEqual([])
+  // A course without lessons names no last lesson: the lesson call goes out as it is; nothing starts.
+  await part(page, 'main-button').click()
+  await expect.poll(async () => (await svc.requests('/api/lesson')).length).toBe(1)
+  expect((await svc.requests('/api/lesson'))[0].params.id).toBeUndefined()
+  await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
+  await expect(coursePage(page).locator('.video-area__cover')).toBeVisible()
 })
 
 test('a joined learner of a priced course with an invite card: the pill "分享赚奖学金"', async ({ page }) => {

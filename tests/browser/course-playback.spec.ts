@@ -89,8 +89,18 @@ test('the resume tip seeks to the saved position; the next lesson in transcoding
   const area = await coursePage(page).locator('[data-part=video-area]').boundingBox()
   const box = await tip.boundingBox()
   expect(Math.abs(box!.y - (area!.y + area!.height))).toBeLessThan(1.5)
+  // The player is seen moving to the saved position (the clip's end, as the clip is shorter).
+  await player(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) =>
+      v.addEventListener('seeking', () => {
+        const w = window as any
+        w.__seekedTo = Math.max(w.__seekedTo ?? 0, v.currentTime)
+      }),
+    )
   await tip.locator('[data-part=resume-seek]').click()
   await expect(tip).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => (window as any).__seekedTo)).toBeGreaterThan(3.5)
   // The clip is shorter than that: the seek takes it to its end, and the end to the next video lesson,
   // which is still being transcoded.
   await expect(lessonRow(page, 30102)).toContainText('已学完', { timeout: 6000 })

@@ -165,12 +165,12 @@ describe('starting a lesson', () => {
     const style = emitted.find((e) => e.name === 'setVideoStyle')!.payload as any
     expect(style.width).toBeCloseTo((600 / 1024) * 750, 6)
     expect(style.height).toBeCloseTo(style.width * 0.5625, 6)
-    // A resize places it again 300 ms later, once.
+    // Each resize places it again 300 ms later.
     playback.resizeVideo()
     playback.resizeVideo()
-    await vi.waitFor(() => expect(placed).toHaveLength(2), { timeout: 1000 })
+    await vi.waitFor(() => expect(placed).toHaveLength(3), { timeout: 1000 })
     await new Promise((r) => setTimeout(r, 400))
-    expect(placed).toHaveLength(2)
+    expect(placed).toHaveLength(3)
   })
 
   it('a downloaded lesson plays its one "缓存" source, titled with "-缓存"', async () => {

@@ -223,7 +223,8 @@ export type UserCourseQuery =
   { myCourse: true; page: number; pageSize: number } | { type: 3; page: number; pageSize: number }
 
 export interface LessonQuery {
-  id: number | string
+  /** The course's last-learnt lesson may be unset before any study; it is asked for as it is. */
+  id: number | string | undefined
   videoFormat?: 'm3u8' | 'rtmp' | string
 }
 

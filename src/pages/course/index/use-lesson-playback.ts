@@ -156,7 +156,6 @@ export function useLessonPlayback(host: LessonPlaybackHost) {
 
   /** Fetches a lesson and starts it. */
   async function getLessonDetail(lessonId: number | string | undefined): Promise<void> {
-    if (lessonId === undefined || lessonId === null || lessonId === '') return
     $api.showLoading()
     const live = activeLesson.value?.contentType === 'live'
     const res = await _getLessonDetail({ id: lessonId, ...(live ? { videoFormat: 'm3u8' } : {}) })
@@ -243,15 +242,10 @@ export function useLessonPlayback(host: LessonPlaybackHost) {
     sized.value = true
   }
 
-  let cancelResize: (() => void) | null = null
-  /** A window resize: a tablet's sub-view, once placed, is placed again a moment later. */
+  /** A window resize: a tablet's sub-view, once placed, is placed again a moment after each one. */
   function resizeVideo(): void {
     if (!host.isIpad || !sized.value) return
-    cancelResize?.()
-    cancelResize = timer(() => {
-      cancelResize = null
-      void getAppVideoSize()
-    }, RESIZE_DELAY_MS)
+    timer(() => void getAppVideoSize(), RESIZE_DELAY_MS)
   }
 
   const fromPlayer = (from?: Sender) => !from || from.subView === SUB_VIEW_ID
