@@ -122,7 +122,8 @@ test('a paper by its launch address: answer, hand in from the card, the report, 
   await expect(report(page).locator('[data-line="time"]')).toHaveText(/练习时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
   expect(
     await circles(report(page)).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
-  ).toEqual(['right', 'wrong', 'blank'])
+  ).toEqual(['right', 'wrong', 'grey'])
+  await expect(circles(report(page)).nth(2)).toHaveCSS('background-color', 'rgb(190, 193, 196)')
   await expect(report(page).getByRole('button', { name: '分享成绩' })).toHaveCount(0)
   // The countdown stopped with the save.
   const time = practice(page).locator('.q-footer__time .q-footer__text')

@@ -9,6 +9,7 @@ import {
   lastQuestionText,
   originalQuestions,
   resumeKey,
+  reportCircle,
   sheetCircle,
 } from '@/hybrid/html/quelto/summary'
 import { asRichText, noteText } from '@/hybrid/html/quelto/collections'
@@ -168,6 +169,13 @@ describe('what is handed in', () => {
     ['wrong', q(1, { isRight: 0, isDid: 1 }), true],
     ['blank', q(1, { isDid: 0 }), true],
   ] as const)('answer card circle %s', (kind, rec, analysis) => expect(sheetCircle(rec, analysis)).toBe(kind))
+
+  it.each([
+    ['right', q(1, { isRight: 1, isDid: 1 })],
+    ['wrong', q(1, { isRight: 0, isDid: 1 })],
+    ['grey', q(1, { isDid: 0 })],
+    ['grey', q(1, {})],
+  ] as const)('report circle %s', (kind, rec) => expect(reportCircle(rec)).toBe(kind))
 })
 
 describe('the paper', () => {

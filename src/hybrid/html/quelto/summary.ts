@@ -57,11 +57,15 @@ export function resumeKey(chapterId: unknown, page: unknown, pageSize: unknown):
 /** The seconds a paper has taken, as sent. */
 export const usedTimeText = (paperTime: number, time: number): string => String(paperTime - time)
 
-export type Circle = 'blank' | 'answered' | 'right' | 'wrong'
+/** `grey` is the report's filled grey for a question not done; `answered` the card's for an answer given. */
+export type Circle = 'blank' | 'answered' | 'grey' | 'right' | 'wrong'
 
 /** An answer card circle: outside the analysis by the learner's answer and its marks, in it by the result. */
 export function sheetCircle(q: QuestionRecord, analysis: boolean): Circle {
-  if (analysis) return reportCircle(q)
+  if (analysis) {
+    const kind = reportCircle(q)
+    return kind === 'grey' ? 'blank' : kind
+  }
   const ua = q.userAnswer
   if (!ua || !ua.answer.length) return 'blank'
   // Only practice marks, and only choices can be judged.
@@ -70,7 +74,7 @@ export function sheetCircle(q: QuestionRecord, analysis: boolean): Circle {
 }
 
 /** A report circle: by the result of the attempt. */
-export function reportCircle(q: QuestionRecord): Exclude<Circle, 'answered'> {
+export function reportCircle(q: QuestionRecord): Extract<Circle, 'grey' | 'right' | 'wrong'> {
   if (Number(q.isRight) === 1) return 'right'
-  return Number(q.isDid) === 1 ? 'wrong' : 'blank'
+  return Number(q.isDid) === 1 ? 'wrong' : 'grey'
 }
