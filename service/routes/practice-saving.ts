@@ -3,6 +3,7 @@ import { fail, ok, type Reply, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { publishPapers } from './papers'
 import { member, questionById, same, text } from './practice'
+import { chaptersOf } from './qbank'
 
 // What the practice page writes: question favourites, notes, removals from the wrong-answer book, error
 // reports, saved practice (which raises the chapter's and the bank's counts and fills the wrong-answer
@@ -59,7 +60,7 @@ function count(seed: Seed, memberId: unknown, qBankId: unknown, key: string, by:
 
 /** The chapter and the chapters above it in the bank's tree, innermost first. */
 function chapterPath(seed: Seed, qBankId: unknown, chapterId: unknown): Row[] {
-  const tree = (seed.qbank_chapters ?? {})[text(qBankId)]
+  const tree = chaptersOf(seed, qBankId)
   const walk = (nodes: unknown, above: Row[]): Row[] | null => {
     for (const n of Array.isArray(nodes) ? nodes : []) {
       if (same(n.id, chapterId)) return [n, ...above]

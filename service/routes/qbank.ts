@@ -53,7 +53,7 @@ export function viewer(
 }
 
 /** Chapters by bank id, from `qbank_chapters` and each area's `qbank_chapters-<area>` seed file. */
-function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
+export function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
   for (const k of seedFiles(seed, 'qbank_chapters')) {
     const list = (seed[k] ?? {})[String(bankId)]
     if (Array.isArray(list)) return list as Chapter[]

@@ -70,6 +70,26 @@ describe('saved practice', () => {
     expect([first.didCount, first.children.find((c: any) => c.id === 1111).didCount]).toEqual([31, 13])
   })
 
+  it("raises the chapter above a unit kept in an area's own chapter file", async () => {
+    const tree = [
+      {
+        id: 99901,
+        title: '章',
+        questionCount: 50,
+        children: [{ id: 99911, title: '节', questionCount: 20 }],
+      },
+    ]
+    await app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: { name: 'qbank_chapters-zz', value: { 101: [], 9990: tree } },
+    })
+    await call('POST', '/api/history_answer', { qBankId: 9990, chapterId: 99911, answers: '{"1201":[0]}' })
+    const saved = (await app.inject({ method: 'GET', url: '/__test/seed/qbank_progress' })).json()
+    const row = saved.find((r: any) => String(r.qbankId) === '9990')
+    expect([row.did['99901'], row.did['99911']]).toEqual([1, 1])
+  })
+
   it.each([['not json'], ['[1,2]'], ['{"1201":3}']])('refuses the answers text %s', async (answers) => {
     expect((await call('POST', '/api/history_answer', { qBankId: 101, answers })).errno).toBe(400)
   })
