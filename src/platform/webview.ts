@@ -83,11 +83,16 @@ export function parseBridgeMessage(data: unknown): BridgeCommand | null {
   }
 }
 
-export function runBridgeCommand(c: BridgeCommand): void {
-  const fail = (e: unknown) => console.error('web view bridge:', e)
-  if (c.command === 'navigateBack') void navigateBack(c.delta).catch(fail)
-  else if (c.command === 'navigateTo') void navigateTo({ url: c.url }).catch(fail)
-  else void reLaunch({ url: c.url }).catch(fail)
+/** Runs a frame's command; resolves false when the page stack refused it. */
+export function runBridgeCommand(c: BridgeCommand): Promise<boolean> {
+  const fail = (e: unknown) => {
+    console.error('web view bridge:', e)
+    return false
+  }
+  const done = () => true
+  if (c.command === 'navigateBack') return navigateBack(c.delta).then(done, fail)
+  if (c.command === 'navigateTo') return navigateTo({ url: c.url }).then(done, fail)
+  return reLaunch({ url: c.url }).then(done, fail)
 }
 
 export interface BridgeSource {
@@ -98,13 +103,25 @@ export interface BridgeSource {
 }
 
 /** Listens for bridge messages of one frame; returns the function that stops listening. */
-export function listenToBridge(source: BridgeSource, run: (c: BridgeCommand) => void = runBridgeCommand) {
+export function listenToBridge(
+  source: BridgeSource,
+  run: (c: BridgeCommand) => void | Promise<boolean> = runBridgeCommand,
+) {
+  // The host page closes once: a further back step while it is on its way out would close the page
+  // beneath it too. A back step the page stack refused frees it again.
+  let closing = false
   const onMessage = (ev: MessageEvent) => {
     const win = source.window()
     if (!win || ev.source !== win) return
     if (ev.origin !== source.origin()) return
     const c = parseBridgeMessage(ev.data)
-    if (c) run(c)
+    if (!c) return
+    if (c.command !== 'navigateBack') return void run(c)
+    if (closing) return
+    closing = true
+    void Promise.resolve(run(c)).then((ok) => {
+      if (ok === false) closing = false
+    })
   }
   window.addEventListener('message', onMessage)
   return () => window.removeEventListener('message', onMessage)

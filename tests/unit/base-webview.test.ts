@@ -119,6 +119,32 @@ describe('bridge messages', () => {
     post(frameWindow, 'https://site.example')
     expect(run).toHaveBeenCalledTimes(1)
   })
+
+  it('takes one back step from a frame whose host is closing; a refused one frees it', async () => {
+    const frameWindow = {} as Window
+    const outcomes = [false, true]
+    const run = vi.fn(async () => outcomes.shift() ?? true)
+    const stop = listenToBridge({ window: () => frameWindow, origin: () => 'https://site.example' }, run)
+    const back = () =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { tag: BRIDGE_TAG, command: 'navigateBack' },
+          source: frameWindow,
+          origin: 'https://site.example',
+        }),
+      )
+    back()
+    back()
+    expect(run).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    // The first was refused: the next one is taken, and any after it is not.
+    back()
+    back()
+    await flushPromises()
+    back()
+    expect(run).toHaveBeenCalledTimes(2)
+    stop()
+  })
 })
 
 describe('web view element', () => {
