@@ -1,8 +1,6 @@
-import type { AboutApp, HomeConfig } from '@/api/config/app-config'
 import type { MemberRecord } from './member'
 import type { SignInRecord } from './accounts'
 import type { ReplyRecord } from './request'
-import type { QbankDetail } from '@/api/qbank/qbank'
 
 // What a reply must look like before its caller reads it. A body that is not a record, or a record
 // without the shape its caller reads, counts as a failed call for that caller: nothing is drawn from it
@@ -20,8 +18,8 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-const listOrAbsent = (v: unknown) => v === undefined || v === null || Array.isArray(v)
-const idValue = (v: unknown) =>
+/** An id: a finite number or non-empty text. */
+export const idValue = (v: unknown): boolean =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 const textOrAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string'
 
@@ -31,44 +29,14 @@ export function replyData<T>(res: unknown, check: (data: unknown) => data is T):
   return check(res.data) ? res.data : null
 }
 
-/** The home configuration: a tab bar with a list of tab items, and layouts that are lists. */
-export function isHomeConfig(d: unknown): d is HomeConfig {
-  return (
-    isRecord(d) &&
-    isRecord(d.tabBar) &&
-    Array.isArray(d.tabBar.list) &&
-    d.tabBar.list.every(isRecord) &&
-    listOrAbsent(d.courseLayout) &&
-    listOrAbsent(d.qbankLayout) &&
-    listOrAbsent(d.classLayout)
-  )
-}
-
-/** The admin switches arrive as a list of {type, context}. */
-export function isSwitchList(d: unknown): d is unknown[] {
-  return Array.isArray(d)
-}
-
 /** The plug-in list: a list whose text entries are the enabled names. */
 export function isPluginList(d: unknown): d is unknown[] {
   return Array.isArray(d)
 }
 
-/** The about call answers {context: about record}. */
-export function isAboutData(d: unknown): d is { context: AboutApp } {
-  return isRecord(d) && isRecord(d.context)
-}
-
 /** The member record: an id, and an avatar address that is text when present. */
 export function isMemberRecord(d: unknown): d is MemberRecord {
   return isRecord(d) && idValue(d.id) && textOrAbsent(d.smallAvatar)
-}
-
-/** A bank's detail: an id, and an exam record that is a record when present. */
-export function isQbankDetail(d: unknown): d is QbankDetail {
-  return (
-    isRecord(d) && idValue(d.id) && (d.examTime === undefined || d.examTime === null || isRecord(d.examTime))
-  )
 }
 
 /** A sign-in record signs in only with a non-empty text token. */

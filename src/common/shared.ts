@@ -2,9 +2,25 @@ import { markRaw, reactive } from 'vue'
 import { HOST } from './config'
 import { createApi, type PageFacade } from './facade'
 import { registerTestControl } from '@/platform/test-handle'
-import type { AdminConfig } from '@/api/config/app-config'
 
 // Shared members every page, component and shared module can read (set at start-up and launch).
+
+/** The admin switches, as one record. */
+export interface AdminConfig {
+  showLive: boolean
+  departmentConfig: false | { show: boolean; departmentName: unknown; teamName: unknown; joinType: unknown }
+  paySwitch?: boolean
+  pointSwitch?: boolean
+  needPhone?: unknown
+  iosPaySwitch?: unknown
+  poweredBySwitch?: unknown
+  showStudentAnswer?: unknown
+  commentSwitch?: unknown
+  iosAccount?: boolean
+  questionSearchSwitch?: unknown
+  hideLessonUpdateTime?: boolean
+  loaded?: boolean
+}
 
 export interface SharedMembers {
   $isIpad: boolean

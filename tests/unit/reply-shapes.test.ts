@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  isAboutData,
-  isHomeConfig,
-  isMemberRecord,
-  isPluginList,
-  isSignInRecord,
-  isSwitchList,
-  replyData,
-} from '@/common/shapes'
+import { isMemberRecord, isPluginList, isSignInRecord, replyData } from '@/common/shapes'
+import { isAboutData, isHomeConfig, isSwitchList } from '@/api/config/app-config'
 import { usableTheme } from '@/common/theme'
 
 const home = (over: Record<string, unknown> = {}) => ({

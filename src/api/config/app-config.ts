@@ -1,14 +1,14 @@
 import { readPackageText, PackageFileMissing } from '@/platform/package-files'
 import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { request, type ReplyRecord } from '@/common/request'
-import { shared } from '@/common/shared'
+import { shared, type AdminConfig } from '@/common/shared'
 import { plainColor } from '@/common/theme'
-import { badReply, isAboutData, isHomeConfig, isSwitchList, replyData } from '@/common/shapes'
+import { badReply, isRecord, replyData } from '@/common/shapes'
 import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/default-layouts'
 
 // The home configuration, the admin switches and the about record.
 
-export type { LayoutSection }
+export type { AdminConfig, LayoutSection }
 
 export interface TabItem {
   type: 'course' | 'qbank' | 'class' | 'find' | 'user' | string
@@ -45,20 +45,31 @@ export interface HomeConfig {
   [k: string]: unknown
 }
 
-export interface AdminConfig {
-  showLive: boolean
-  departmentConfig: false | { show: boolean; departmentName: unknown; teamName: unknown; joinType: unknown }
-  paySwitch?: boolean
-  pointSwitch?: boolean
-  needPhone?: unknown
-  iosPaySwitch?: unknown
-  poweredBySwitch?: unknown
-  showStudentAnswer?: unknown
-  commentSwitch?: unknown
-  iosAccount?: boolean
-  questionSearchSwitch?: unknown
-  hideLessonUpdateTime?: boolean
-  loaded?: boolean
+// What each of these replies must look like before it is read or stored.
+
+const listOrAbsent = (v: unknown) => v === undefined || v === null || Array.isArray(v)
+
+/** The home configuration: a tab bar with a list of tab items, and layouts that are lists. */
+export function isHomeConfig(d: unknown): d is HomeConfig {
+  return (
+    isRecord(d) &&
+    isRecord(d.tabBar) &&
+    Array.isArray(d.tabBar.list) &&
+    d.tabBar.list.every(isRecord) &&
+    listOrAbsent(d.courseLayout) &&
+    listOrAbsent(d.qbankLayout) &&
+    listOrAbsent(d.classLayout)
+  )
+}
+
+/** The admin switches arrive as a list of {type, context}. */
+export function isSwitchList(d: unknown): d is unknown[] {
+  return Array.isArray(d)
+}
+
+/** The about call answers {context: about record}. */
+export function isAboutData(d: unknown): d is { context: AboutApp } {
+  return isRecord(d) && isRecord(d.context)
 }
 
 export const PACKAGED_CONFIG = 'hybrid/html/config.json'
