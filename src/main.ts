@@ -5,12 +5,13 @@ import { installTestHandle } from '@/platform/test-handle'
 import { watchWindow } from '@/platform/system'
 import { configureSubViews } from '@/platform/sub-view'
 import { pageList, windowTable, homeRoute, subViewTable } from '@/common/pages'
-import { resolvePage, resolveSubView } from '@/common/page-modules'
 import { startApp } from '@/common/startup'
+import { resolvePage, resolveSubView } from './page-modules'
+import { globalComponents } from './global-components'
 
 installTestHandle()
 watchWindow()
 configureRouter({ routes: pageList, resolve: resolvePage, windows: windowTable })
 configureSubViews({ table: subViewTable, resolve: resolveSubView })
-startApp(App, '#app')
+startApp(App, '#app', globalComponents)
 void startAddressMirror(homeRoute)

@@ -4,29 +4,16 @@ import { getSystemInfoSync } from '@/platform/system'
 import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { lockOrientation, zvServer } from '@/platform/stand-ins'
 import { pushClient, type PushMessage } from '@/platform/push'
-import { elementLoaders } from '@/platform/elements'
 import { HOST, push } from './config'
 import { shared } from './shared'
 import { navigateToLink } from './link'
 import { getPlugins, store } from './store'
 import { updateApp } from './update'
 
-// Start-up: global components, shared members, the app with its store, and the app hooks.
+// Start-up: shared members, the app with its store and the global components it is given, and the app
+// hooks.
 
 export const BACKGROUND_UPDATE_MS = 28_800_000
-
-const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
-  'nav-bar': () => import('@/components/base/nav-bar.vue'),
-  'zv-empty': () => import('@/components/common/empty.vue'),
-  'zv-list-title': () => import('@/components/common/list-title.vue'),
-  'zv-login': () => import('@/components/login/login.vue'),
-  ...elementLoaders,
-}
-
-/** Components usable in every page without registration, each loaded on first use. */
-export function registerGlobalComponent(tag: string, load: () => Promise<{ default: Component }>): void {
-  globalComponents[tag] = load
-}
 
 export function setSharedMembers(): void {
   const info = getSystemInfoSync()
@@ -106,8 +93,15 @@ export const appHooks = {
   },
 }
 
+/** A component usable in every page without registration, loaded on first use. */
+export type ComponentLoader = () => Promise<{ default: Component }>
+
 /** Runs start-up and mounts the root component; the launch and show hooks follow. */
-export function startApp(root: Component, el: string | Element): VueApp {
+export function startApp(
+  root: Component,
+  el: string | Element,
+  globalComponents: Record<string, ComponentLoader>,
+): VueApp {
   setSharedMembers()
   const app = createApp(root)
   for (const [tag, load] of Object.entries(globalComponents)) app.component(tag, defineAsyncComponent(load))

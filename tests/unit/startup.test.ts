@@ -157,7 +157,7 @@ it('an iPhone is locked to portrait, an iPad is not', async () => {
     standIns().orientation.reset()
     overrideSystemInfo({ platform: 'ios', model })
     const el = document.createElement('div')
-    startApp(Root, el).unmount()
+    startApp(Root, el, {}).unmount()
     expect(standIns().orientation.calls).toHaveLength(locks)
   }
 })

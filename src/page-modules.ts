@@ -1,26 +1,24 @@
 import type { Component } from 'vue'
-import { pageList, homeRoute } from './pages'
+import { pageList, homeRoute } from '@/common/pages'
 import { testHandleEnabled } from '@/platform/settings'
 import { launchQueryValue } from '@/platform/page-address'
 
 // Each route's page module, loaded lazily on first open. Routes under "platforms/app-plus/download/" live
 // in src/downloads/. A route whose page is not written yet opens the placeholder page.
 const modules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../downloads/*.vue',
+  './pages/**/*.vue',
+  './downloads/*.vue',
   '!**/components/**',
 ])
 
 export function moduleFile(route: string): string {
   const m = /^platforms\/app-plus\/download\/(.+)$/.exec(route)
-  return m ? `../downloads/${m[1]}.vue` : `../${route}.vue`
+  return m ? `./downloads/${m[1]}.vue` : `./${route}.vue`
 }
 
 // Test builds only: "?harness=name" in the address opens tests/harness/name.vue as the home page, so
 // browser tests can drive a component on a small page of their own.
-const harnesses = testHandleEnabled
-  ? import.meta.glob<{ default: Component }>('../../tests/harness/*.vue')
-  : {}
+const harnesses = testHandleEnabled ? import.meta.glob<{ default: Component }>('../tests/harness/*.vue') : {}
 
 function harnessName(): string | null {
   return testHandleEnabled ? launchQueryValue('harness') : null
@@ -29,8 +27,8 @@ function harnessName(): string | null {
 export async function resolvePage(route: string): Promise<Component> {
   if (!(pageList as readonly string[]).includes(route)) throw new Error(`unknown route: /${route}`)
   const harness = route === homeRoute ? harnessName() : null
-  if (harness && harnesses[`../../tests/harness/${harness}.vue`]) {
-    return (await harnesses[`../../tests/harness/${harness}.vue`]()).default
+  if (harness && harnesses[`../tests/harness/${harness}.vue`]) {
+    return (await harnesses[`../tests/harness/${harness}.vue`]()).default
   }
   const load = modules[moduleFile(route)]
   if (load) return (await load()).default
@@ -43,8 +41,8 @@ export function builtRoutes(): string[] {
 
 // Native sub-view components, at the paths the sub-view table gives (same folder rule as the pages).
 const subViews = import.meta.glob<{ default: Component }>([
-  '../pages/**/app-video.vue',
-  '../downloads/**/app-video.vue',
+  './pages/**/app-video.vue',
+  './downloads/**/app-video.vue',
 ])
 
 export function resolveSubView(path: string): Promise<Component> | null {
