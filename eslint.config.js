@@ -17,8 +17,69 @@ const PLATFORM_GLOBALS = [
 ]
 const PLATFORM_ONLY = 'Only src/platform/ uses this directly; go through the platform layer.'
 
+// Import boundaries. Pages build on components, components on service calls and shared modules, and
+// those on the platform layer; nothing imports a layer above its own. A dynamic import() or an
+// import.meta.glob pattern counts as an import.
+const NO_PAGES = 'Shared code does not import from pages.'
+const NO_COMPONENTS =
+  'Service calls and shared modules do not import components; the app registers them at start-up (src/main.ts).'
+const NO_API =
+  'Every service call reaches this module, so importing a service call from it makes an import circle; move the type or guard down into src/common/.'
+const IMPORT_GROUPS = {
+  pages: { group: ['@/pages', '@/pages/**', '**/pages/**'], message: NO_PAGES },
+  components: { group: ['@/components', '@/components/**', '**/components/**'], message: NO_COMPONENTS },
+  // An area's record-type module (api/<area>/types) imports nothing, so it makes no circle.
+  api: { regex: '(^@|\\.\\.)/api(/(?![^/]+/types$)|$)', message: NO_API },
+}
+function importBoundary(...layers) {
+  const folder = (name) => `(^|\\x2F)${name}\\x2F`
+  const loaded = (name) => {
+    const re = name === 'api' ? `${folder(name)}(?![^\\x2F]+\\x2Ftypes$)` : folder(name)
+    return `:matches(Literal[value=/${re}/], TemplateElement[value.raw=/${re}/])`
+  }
+  return {
+    'no-restricted-imports': ['error', { patterns: layers.map((name) => IMPORT_GROUPS[name]) }],
+    'no-restricted-syntax': [
+      'error',
+      ...layers.flatMap((name) => [
+        { selector: `ImportExpression ${loaded(name)}`, message: IMPORT_GROUPS[name].message },
+        {
+          selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name='glob'] Literal[value=/^(?!!)(.*\\x2F)?${name}\\x2F/]`,
+          message: IMPORT_GROUPS[name].message,
+        },
+      ]),
+    ],
+  }
+}
+// The modules every service call passes through (the request client and what it reads).
+const REQUEST_CORE = [
+  'account-request',
+  'accounts',
+  'app-events',
+  'config',
+  'facade',
+  'member',
+  'openssl-aes',
+  'page-stack',
+  'request',
+  'shapes',
+  'shared',
+  'theme',
+  'token',
+  'token-encoding',
+]
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-test/**',
+      'dist-bench/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -53,20 +114,16 @@ export default tseslint.config(
   },
   {
     // Pages build on shared code, never the other way round.
-    files: ['src/{components,api,common,platform}/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages', '@/pages/**', '**/pages/**'],
-              message: 'Shared code does not import from pages.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/{components,platform}/**/*.{ts,vue}'],
+    rules: importBoundary('pages'),
+  },
+  {
+    files: ['src/{api,common}/**/*.{ts,vue}'],
+    rules: importBoundary('pages', 'components'),
+  },
+  {
+    files: [`src/common/{${REQUEST_CORE.join(',')}}.ts`],
+    rules: importBoundary('pages', 'components', 'api'),
   },
   {
     files: ['tests/**'],
