@@ -161,3 +161,24 @@ it('an iPhone is locked to portrait, an iPad is not', async () => {
     expect(standIns().orientation.calls).toHaveLength(locks)
   }
 })
+
+it('registers the global components it is given, each loaded on first use', async () => {
+  const { startApp } = await import('@/common/startup')
+  const { defineComponent, h, ref, resolveComponent } = await import('vue')
+  const { flushPromises } = await import('@vue/test-utils')
+  const load = vi.fn(async () => ({ default: defineComponent({ render: () => h('i', { class: 'probe' }) }) }))
+  const shown = ref(false)
+  const Root = defineComponent({
+    render: () => h('div', shown.value ? [h(resolveComponent('zv-probe'))] : []),
+  })
+  const el = document.createElement('div')
+  const app = startApp(Root, el, { 'zv-probe': load })
+  expect(app.component('zv-other')).toBeUndefined()
+  await flushPromises()
+  expect(load).not.toHaveBeenCalled()
+  shown.value = true
+  await flushPromises()
+  expect(load).toHaveBeenCalledOnce()
+  await vi.waitFor(() => expect(el.querySelector('i.probe')).not.toBeNull())
+  app.unmount()
+})
