@@ -166,7 +166,9 @@ it('registers the global components it is given, each loaded on first use', asyn
   const { startApp } = await import('@/common/startup')
   const { defineComponent, h, ref, resolveComponent } = await import('vue')
   const { flushPromises } = await import('@vue/test-utils')
-  const load = vi.fn(async () => ({ default: defineComponent({ render: () => h('i', { class: 'probe' }) }) }))
+  // Shaped as the module a dynamic import() gives.
+  const probe = defineComponent({ render: () => h('i', { class: 'probe' }) })
+  const load = vi.fn(async () => ({ __esModule: true, default: probe }))
   const shown = ref(false)
   const Root = defineComponent({
     render: () => h('div', shown.value ? [h(resolveComponent('zv-probe'))] : []),
