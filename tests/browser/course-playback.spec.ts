@@ -74,7 +74,7 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
   expect(errors).toEqual([])
 })
 
-test('the resume tip seeks to the saved position; the next lesson in transcoding says so; a downloaded lesson plays its cached source', async ({
+test('the resume tip seeks to the saved position; the next lesson in transcoding says so; a downloaded lesson is given the one "缓存" source on the local server and "-缓存" after its title', async ({
   page,
   svc,
 }) => {

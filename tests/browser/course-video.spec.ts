@@ -142,7 +142,7 @@ test('a joined learner plays a lesson: saved at second 1, learnt at its end, the
   expect(Number(last.params.learnDuration)).toBeGreaterThanOrEqual(1)
 })
 
-test('the resume tip seeks to the saved position; a downloaded lesson plays its cached source; a lesson in transcoding says so', async ({
+test('the resume tip seeks to the saved position; a downloaded lesson is given the one "缓存" source on the local server and "-缓存" after its title; a lesson in transcoding says so', async ({
   page,
   svc,
 }) => {
