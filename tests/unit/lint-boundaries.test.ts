@@ -13,7 +13,8 @@ async function rules(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message)
 }
 
-describe('lint boundaries', () => {
+// The first case loads the whole lint set-up, which takes seconds on a busy machine.
+describe('lint boundaries', { timeout: 30_000 }, () => {
   it.each([
     ['src/common/probe.ts', "export const v = localStorage.getItem('k')", 'no-restricted-globals'],
     ['src/components/common/probe.ts', 'export const v = () => fetch("/x")', 'no-restricted-globals'],
