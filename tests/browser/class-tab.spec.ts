@@ -169,6 +169,9 @@ test.describe('class tab paging', () => {
       await expect(tab(page).locator('.zv-empty')).toContainText('暂无班级')
       await expect(rows(page)).toHaveCount(0)
       await expect(footer(page)).toHaveCount(0)
+      // The empty state covers its own frame only: the sort bar still answers.
+      await sortTab(page, '价格').click()
+      await expect.poll(() => orders(svc)).toEqual([null, '-price'])
     })
   })
 
