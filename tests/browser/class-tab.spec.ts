@@ -121,6 +121,31 @@ test.describe('class tab sorting', () => {
   })
 })
 
+test('a pull-down reloads page 1 in the current order, keeps the content drawn and closes', async ({
+  page,
+  svc,
+}) => {
+  await openTab(page)
+  await sortTab(page, '销量优先').click()
+  await expect.poll(() => orders(svc)).toEqual([null, '-sumMember'])
+  await expect(rows(page)).toHaveCount(12)
+  await toBottom(page)
+  await expect(rows(page)).toHaveCount(24)
+  await scroller(page).evaluate((el) => el.scrollTo(0, 0))
+  const content = tab(page).locator('.zv-pulldown-refresh__content')
+  const box = (await rows(page).first().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 })
+  await expect(content).toHaveAttribute('data-state', 'ready')
+  await page.mouse.up()
+  await expect(content).toHaveAttribute('data-state', 'rest')
+  expect(await orders(svc)).toEqual([null, '-sumMember', '-sumMember', '-sumMember'])
+  expect(await pages(svc)).toEqual(['1', '1', '2', '1'])
+  await expect(loaded(page)).toHaveAttribute('data-loaded', 'true')
+  await expect(rows(page)).toHaveCount(12)
+})
+
 test.describe('class tab paging', () => {
   test('two further pages on bottom reaches, nothing after the last', async ({ page, svc }) => {
     await openTab(page)
