@@ -482,6 +482,36 @@ try {
     figures.forEach((ms, k) => directoryRows[k][1].push(ms))
   }
   printTable('lesson directory', directoryRows)
+
+  // The class tab: from the class list reply to the frame in which its first page of cards is drawn
+  // (covers load lazily), 12 cards on a phone and 30 on a 768 px window.
+  const classTabRows: [string, number[], string, string][] = [
+    ['class list reply → 12 cards drawn (390 px)', [], 'ms', '≤ 50'],
+    ['class list reply → 30 cards drawn (768 px)', [], 'ms', '≤ 50'],
+  ]
+  const classTabRun = async (width: number, cards: number): Promise<number> => {
+    const ctx = await browser.newContext({ viewport: { width, height: 1024 } })
+    const page = await ctx.newPage()
+    await page.addInitScript(() => localStorage.setItem('zv:showUserAgreementModal', '1'))
+    await page.addInitScript(DRAWN_HELPER)
+    await page.addInitScript(`window.__classCardsDrawn = window.__drawnWhen(
+      () => document.querySelectorAll('.tab-class [data-part="row"]').length >= ${cards})`)
+    await page.goto(server.appUrl + '#/pages/index?tabType=class')
+    const drawnAt = (await page.evaluate('window.__classCardsDrawn')) as number
+    const replyEnd = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/api\/resource\?/.test(e.name)) as PerformanceResourceTiming
+      return entry.responseEnd
+    })
+    await ctx.close()
+    return drawnAt - replyEnd
+  }
+  for (let i = 0; i < RUNS; i++) {
+    classTabRows[0][1].push(await classTabRun(390, 12))
+    classTabRows[1][1].push(await classTabRun(768, 30))
+  }
+  printTable('class tab', classTabRows)
 } finally {
   await server.close()
 }

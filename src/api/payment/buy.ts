@@ -1,7 +1,8 @@
-import { request, type ReplyRecord, type RequestPromise } from '@/common/request'
+import type { ReplyRecord, RequestPromise } from '@/common/request'
 import { accountRequest } from '@/common/account-request'
 import { _getCourseDetail } from '@/api/course'
 import { _getQbankDetail } from '@/api/qbank/qbank'
+import { _getClassDetail } from '@/api/class/detail'
 import type { SkuRecord } from './sku'
 
 // The buy page's calls: the product of each type it sells, and the check of a trade paid outside the
@@ -32,11 +33,6 @@ export interface TradeCheck {
   [k: string]: unknown
 }
 
-/** The class record, with the sign-in when one is stored. */
-export function _getResourceDetail(id: number | string): RequestPromise<ReplyRecord<BuyProduct>> {
-  return request<BuyProduct>({ method: 'GET', path: '/api/resource', params: { id }, token: true })
-}
-
 /** The product of a type, read with the sign-in when one is stored (a visitor sees it unowned). */
 export function _getProduct(
   type: BuyProductType,
@@ -44,7 +40,7 @@ export function _getProduct(
 ): RequestPromise<ReplyRecord<BuyProduct>> {
   if (type === 'course') return _getCourseDetail(id) as RequestPromise<ReplyRecord<BuyProduct>>
   if (type === 'questions') return _getQbankDetail(id) as RequestPromise<ReplyRecord<BuyProduct>>
-  return _getResourceDetail(id)
+  return _getClassDetail(id) as RequestPromise<ReplyRecord<BuyProduct>>
 }
 
 /**
