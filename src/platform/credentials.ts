@@ -180,4 +180,5 @@ export function resetCredentialStoreForTests(): void {
 
 registerTestControl('credentials', {
   has: (name: string) => credentialStore.has(name),
+  set: (name: string, secret: string) => credentialStore.set(name, secret),
 })
