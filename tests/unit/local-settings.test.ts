@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageForTests, getStorageSync, setFailWrites, setStorageSync } from '@/platform/storage'
 import {
@@ -18,6 +20,7 @@ import {
   RANDOM_QUESTION_COUNTS,
   WRONG_QUESTION_PAGE_SIZES,
 } from '@/common/local-settings'
+import { clearToken } from '@/common/token'
 
 beforeEach(() => clearStorageForTests())
 afterEach(() => {
@@ -170,5 +173,36 @@ describe('local settings: writers', () => {
     await expect(writeFingerConsent(1001, 0)).resolves.toBe(false)
     setFailWrites(false)
     expect(getStorageSync('fingerOauth')).toEqual({ 1001: 1 })
+  })
+})
+
+describe('local settings: ownership', () => {
+  const KEYS = Object.keys(readers)
+
+  it('signing out leaves every local setting in place', async () => {
+    const values = {
+      randomQuestionCount: '40',
+      wrongQuestionPageSize: '200',
+      autoNextQuestion: '0',
+      questionFontSize: 2,
+      videoProxy: '1',
+      fingerOauth: { 1001: 1 },
+    }
+    for (const [k, v] of Object.entries(values)) setStorageSync(k, v)
+    setStorageSync('token-v3-1-0', 'tk')
+    await new Promise<void>((resolve) => clearToken(resolve))
+    expect(getStorageSync('token-v3-1-0')).toBe('')
+    for (const [k, v] of Object.entries(values)) expect(getStorageSync(k)).toEqual(v)
+  })
+
+  it('no other app code names the keys', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+        d.isDirectory() ? files(join(dir, d.name)) : /\.(ts|vue)$/.test(d.name) ? [join(dir, d.name)] : [],
+      )
+    const naming = files('src')
+      .filter((f) => !f.endsWith(join('common', 'local-settings.ts')))
+      .filter((f) => KEYS.some((k) => new RegExp(`['"\`]${k}['"\`]`).test(readFileSync(f, 'utf8'))))
+    expect(naming).toEqual([])
   })
 })
