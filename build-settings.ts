@@ -10,6 +10,8 @@ export interface BuildSettings {
   localServer: string
   push: 0 | 1
   forbiddenVideoDownload: 0 | 1
+  /** 1 shows the settings page's row to the release notes. */
+  showReleaseNotes: 0 | 1
   needWechatUserInfo: 0 | 1
   forbiddenWechatLogin: 0 | 1
   thirdloginProvider: string[]
@@ -58,6 +60,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
     localServer: (env.ZV_LOCAL_SERVER || `http://localhost:${appPort}`).replace(/\/+$/, ''),
     push: flag(env.ZV_PUSH, 0),
     forbiddenVideoDownload: flag(env.ZV_FORBIDDEN_VIDEO_DOWNLOAD, 0),
+    showReleaseNotes: flag(env.ZV_SHOW_RELEASE_NOTES, 0),
     needWechatUserInfo: flag(env.ZV_NEED_WECHAT_USER_INFO, 0),
     forbiddenWechatLogin: flag(env.ZV_FORBIDDEN_WECHAT_LOGIN, 0),
     thirdloginProvider: provider

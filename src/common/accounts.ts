@@ -6,8 +6,10 @@ import { getUserInfo, type UserInfo } from './token'
 import { shared } from './shared'
 
 // What the phone remembers about the people who signed in on it: the saved accounts (newest first),
-// each one's password in the protected credential store (never in key-value storage), the fingerprint
-// consent per member, and two small account operations.
+// each one's password in the protected credential store (never in key-value storage), and two small
+// account operations. Fingerprint consent per member is a local setting; it is handed on from there.
+
+export { getFingerOauth, hasFingerConsent } from './local-settings'
 
 export type MemberId = number | string
 
@@ -35,7 +37,6 @@ export interface SavedAccountRow {
 }
 
 export const PW_ACCOUNTS_KEY = 'pwAccounts'
-export const FINGER_OAUTH_KEY = 'fingerOauth'
 
 function credentialName(id: MemberId): string {
   return 'pwAccount:' + String(id)
@@ -108,19 +109,6 @@ export function getPwAccountPassword(row: Pick<SavedAccountRow, 'id'> | undefine
 export function replacePwAccountPassword(id: MemberId | undefined, password: string): Promise<void> {
   if (id === undefined || id === null || id === '' || !password) return Promise.resolve()
   return credentialStore.set(credentialName(id), password)
-}
-
-/** Fingerprint consent by member id; anything that is not a record reads as none. */
-export function getFingerOauth(): Record<string, unknown> {
-  const m = getStorageSync<Record<string, unknown>>(FINGER_OAUTH_KEY)
-  return m && typeof m === 'object' && !Array.isArray(m) ? m : {}
-}
-
-/** Consent is the value 1 (the text "1" counts too); anything else is none. */
-export function hasFingerConsent(id: MemberId | undefined, map: Record<string, unknown> = getFingerOauth()) {
-  if (id === undefined || id === null || id === '') return false
-  const v = map[String(id)]
-  return v === 1 || v === '1'
 }
 
 /** Merges the given fields into the cached user; fields not given keep their values. */

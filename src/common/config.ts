@@ -10,6 +10,8 @@ export const thirdloginProvider: readonly string[] = Object.freeze([...buildSett
 export const needWechatUserInfo: 0 | 1 = buildSettings.needWechatUserInfo
 export const forbiddenWechatLogin: 0 | 1 = buildSettings.forbiddenWechatLogin
 export const forbiddenVideoDownload: 0 | 1 = buildSettings.forbiddenVideoDownload
+/** Whether the settings page offers the release notes; off unless the build sets it. */
+export const showReleaseNotes: 0 | 1 = buildSettings.showReleaseNotes
 export const push: 0 | 1 = buildSettings.push
 export const defaultThemeColor = '#3cbf7e'
 /** Key material of the encoded token and the encoded device id, shared with the service. */

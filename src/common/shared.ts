@@ -38,6 +38,8 @@ export interface SharedMembers {
   $aboutApp: Record<string, any>
   $api: PageFacade
   $navigateToLink: (link: any) => void
+  /** The development flag: nothing sets it; when on, the settings page offers to clear all local data. */
+  $development: boolean
 }
 
 export const shared = reactive<SharedMembers>({
@@ -55,6 +57,7 @@ export const shared = reactive<SharedMembers>({
   $aboutApp: {},
   $api: markRaw(createApi()),
   $navigateToLink: () => undefined,
+  $development: false,
 }) as SharedMembers
 
 /** The page facade, for shared code and `<script setup>` blocks. */

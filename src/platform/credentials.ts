@@ -156,6 +156,18 @@ export const credentialStore = {
       await transactionDone(tx)
     }).catch(() => undefined)
   },
+
+  /** Removes every stored secret; true once the store is empty, false when that could not be done. */
+  clear(): Promise<boolean> {
+    return serial(async () => {
+      if (!available()) return true
+      const db = await openDb()
+      const tx = db.transaction(SECRETS, 'readwrite')
+      tx.objectStore(SECRETS).clear()
+      await transactionDone(tx)
+      return true
+    }).catch(() => false)
+  },
 }
 
 /** Tests: forget the open database and key (after the database was deleted under us). */
@@ -168,4 +180,5 @@ export function resetCredentialStoreForTests(): void {
 
 registerTestControl('credentials', {
   has: (name: string) => credentialStore.has(name),
+  set: (name: string, secret: string) => credentialStore.set(name, secret),
 })

@@ -111,6 +111,16 @@ export function getStorage<T = any>(opts: {
   })
 }
 
+/** Removes every key the app keeps, at once. */
+export function clearStorageSync(): void {
+  if (failWrites) throw new Error('clearStorage:fail')
+  const b = backend()
+  if (b) {
+    for (const k of Object.keys(b)) if (k.startsWith(PREFIX)) b.removeItem(k)
+  }
+  memory.clear()
+}
+
 /** Promise forms for code that awaits. */
 export const storageAsync = {
   set: (key: string, data: unknown) =>

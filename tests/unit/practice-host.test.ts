@@ -33,8 +33,8 @@ const env = (over: Partial<PracticeEnvironment> = {}): PracticeEnvironment => ({
   storedSingleColor: '',
   host: 'https://H',
   showStudentAnswer: 1,
-  autoNextQuestion: '',
-  questionFontSize: '',
+  autoNextQuestion: true,
+  questionFontSize: 1,
   statusBar: 20,
   customBar: 46,
   ...over,
@@ -72,14 +72,11 @@ describe('practice address', () => {
     expect(q.startsWith('pl=2&')).toBe(true)
   })
 
-  it.each<[unknown, number]>([
-    ['1', 1],
-    ['', 1],
-    [undefined, 1],
-    [0, 1],
-    ['0', 0],
-  ])('autoNextQuestion stored as %j gives anq=%i', (stored, anq) => {
-    expect(query({}, { autoNextQuestion: stored })).toContain(`&anq=${anq}&`)
+  it.each<[boolean, number]>([
+    [true, 1],
+    [false, 0],
+  ])('the auto-advance setting %j gives anq=%i', (on, anq) => {
+    expect(query({}, { autoNextQuestion: on })).toContain(`&anq=${anq}&`)
   })
 
   it.each<[unknown, number]>([
@@ -206,6 +203,19 @@ describe('practice host page', () => {
     expect(host.get('.zv-web-view__progress').attributes('style')).toContain('background-color: #0e9eda')
     await host.get('iframe').trigger('load')
     expect(host.find('.zv-web-view__progress').exists()).toBe(false)
+  })
+
+  it.each<[unknown, unknown, string]>([
+    [0, 3, '&anq=0&enc=APP&v=3&hh=70&fs=3'],
+    ['2', '', '&anq=1&enc=APP&v=3&hh=70&fs=1'],
+    ['', 'x', '&anq=1&enc=APP&v=3&hh=70&fs=x'],
+  ])('stored auto-advance %j and font size %j end the address with %s', async (anq, fs, tail) => {
+    setStorageSync('autoNextQuestion', anq)
+    setStorageSync('questionFontSize', fs)
+    await openHost({ type: 'practice', subType: 'random', qid: 1 })
+    answerSwitches({ loaded: true, showStudentAnswer: 1 })
+    await flushPromises()
+    expect(host.get('iframe').attributes('src')?.endsWith(tail)).toBe(true)
   })
 
   it('a refused switch load gives sa=0', async () => {

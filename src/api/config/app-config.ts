@@ -6,7 +6,7 @@ import { plainColor } from '@/common/theme'
 import { badReply, isRecord, replyData } from '@/common/shapes'
 import { classDefaultLayout, qbankDefaultLayout, type LayoutSection } from '@/common/default-layouts'
 
-// The home configuration, the admin switches and the about record.
+// The home configuration, the admin switches, the about record and the settings page's plug-in list.
 
 export type { AdminConfig, LayoutSection }
 
@@ -214,6 +214,10 @@ export interface AboutApp {
   appDownload_ios?: string
   appDownload_tencent?: string
   mobile_server_name?: string
+  /** The provider's about text (HTML) for the about page. */
+  site_about?: string
+  /** The about page's copyright line (plain text). */
+  site_copyright?: string
   loaded?: boolean
   [k: string]: unknown
 }
@@ -229,4 +233,20 @@ export async function _getAboutApp(): Promise<AboutApp> {
   if (!data) return {}
   shared.$aboutApp = { ...data.context, loaded: true }
   return shared.$aboutApp as AboutApp
+}
+
+/**
+ * The enabled plug-ins as the settings page asks for them: no platform and no sign-in, unlike the
+ * launch-time read of the store. Resolves with the reply as it came.
+ */
+export function _getPluginList(): Promise<ReplyRecord<unknown>> {
+  return request({ method: 'GET', path: '/api/config/plugin', params: {} })
+}
+
+const isList = (d: unknown): d is unknown[] => Array.isArray(d)
+
+/** The plug-in names of a reply: the text entries of a successful list, else null (nothing to take). */
+export function pluginNames(res: unknown): string[] | null {
+  const list = replyData(res, isList)
+  return list ? list.filter((name): name is string => typeof name === 'string') : null
 }

@@ -1,10 +1,16 @@
 import type { QbankStatistics } from '@/api/qbank/qbank'
+import {
+  storedCount,
+  DEFAULT_RANDOM_QUESTION_COUNT,
+  DEFAULT_WRONG_QUESTION_PAGE_SIZE,
+} from '@/common/local-settings'
 
 // What the question-bank tab hands the practice host page for each kind of practice, and how a long
 // wrong-answer book is cut into parts the learner chooses from.
 
-export const DEFAULT_RANDOM_COUNT = 20
-export const DEFAULT_WRONG_PAGE_SIZE = 100
+export { storedCount }
+export const DEFAULT_RANDOM_COUNT = DEFAULT_RANDOM_QUESTION_COUNT
+export const DEFAULT_WRONG_PAGE_SIZE = DEFAULT_WRONG_QUESTION_PAGE_SIZE
 /** More parts than this and the learner is asked to choose a larger part size first. */
 export const MAX_WRONG_PAGES = 5
 
@@ -42,14 +48,6 @@ export type LaunchPlan =
   | { kind: 'tooMany'; fit: number }
   /** Offer the ranges; the one at sheet position k (from 1) opens `partLaunch(plan, k)`. */
   | { kind: 'choose'; ranges: string[]; launch: PracticeLaunch; pageSize: number }
-
-/** A stored setting as a whole number above 0, else the default (absent, empty or not a count). */
-export function storedCount(v: unknown, fallback: number): number {
-  if (typeof v !== 'number' && typeof v !== 'string') return fallback
-  if (typeof v === 'string' && v.trim() === '') return fallback
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 /** A count from the statistics or a chapter; undefined while it is not known. */
 function knownCount(v: unknown): number | undefined {

@@ -1,8 +1,8 @@
 import { computed, shallowReactive, type Ref } from 'vue'
-import { getStorageSync } from '@/platform/storage'
 import { showActionSheet, showModal } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { useSubmitGuard } from '@/common/busy'
+import { readRandomQuestionCount, readWrongQuestionPageSize } from '@/common/local-settings'
 import { shared } from '@/common/shared'
 import { getToken, getUserInfo } from '@/common/token'
 import type { AdminConfig } from '@/api/config/app-config'
@@ -229,7 +229,7 @@ export function useQbankGates(host: QbankGatesHost) {
   }
 
   function randomQuestion(): void {
-    openPractice(randomLaunch(bankId(), getStorageSync('randomQuestionCount')))
+    openPractice(randomLaunch(bankId(), readRandomQuestionCount()))
   }
 
   function goHistory(): void {
@@ -301,7 +301,7 @@ export function useQbankGates(host: QbankGatesHost) {
         kind,
         id,
         host.statistics.value,
-        getStorageSync('wrongQuestionPageSize'),
+        readWrongQuestionPageSize(),
         extra,
       )
       if (plan.kind === 'open') return openPractice(plan.launch)

@@ -50,10 +50,10 @@ export interface PracticeEnvironment {
   host: string
   /** The admin switch `showStudentAnswer` (absent when the switches were refused). */
   showStudentAnswer: unknown
-  /** Storage `autoNextQuestion`. */
-  autoNextQuestion: unknown
-  /** Storage `questionFontSize`. */
-  questionFontSize: unknown
+  /** The local setting: practice moves on by itself after an answer. */
+  autoNextQuestion: boolean
+  /** The local setting's font size step, as stored. */
+  questionFontSize: number | string
   statusBar: number
   customBar: number
 }
@@ -65,10 +65,6 @@ export function hostPart(host: string): string {
 
 function withoutFirstChar(v: unknown): string {
   return typeof v === 'string' && v ? v.slice(1) : ''
-}
-
-function filled(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
 }
 
 /** The address record of a launch: absent values stay absent, present ones are kept exactly as given. */
@@ -94,11 +90,11 @@ export function practiceOptions(
     h: hostPart(env.host),
     // Loose on purpose: the switch arrives as 1 or "1".
     sa: Number(env.showStudentAnswer) === 1 ? 1 : 0,
-    anq: env.autoNextQuestion === '0' ? 0 : 1,
+    anq: env.autoNextQuestion ? 1 : 0,
     enc: 'APP',
     v: '3',
     hh: env.statusBar + env.customBar,
-    fs: filled(env.questionFontSize) ? (env.questionFontSize as string | number) : 1,
+    fs: env.questionFontSize,
   }
   return o
 }
