@@ -7,6 +7,7 @@ import {
   generatedQuestion,
   practiceChapter,
   questionById,
+  savedAnswers,
   wrongBook,
 } from '../qbank-content'
 import { absolute } from '../course-records'
