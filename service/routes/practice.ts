@@ -4,7 +4,6 @@ import { findProduct, seedRows } from '../catalogue'
 import {
   chapterPath,
   chapterQuestions,
-  generatedQuestion,
   practiceChapter,
   questionById,
   savedAnswers,
@@ -21,7 +20,7 @@ export const text = (v: unknown) => (v === undefined || v === null ? '' : String
 const isTrue = (v: unknown) => text(v) === 'true' || text(v) === '1'
 export const same = (a: unknown, b: unknown) => text(a) === text(b)
 
-export { generatedQuestion, practiceChapter, questionById }
+export { questionById }
 
 function allQuestions(seed: Seed): Row[] {
   return seedRows(seed, 'questions')
