@@ -214,8 +214,9 @@ export function bankFigures(seed: Seed, bankId: unknown, memberId: unknown): Row
 
 /** When a saved row was written: `addTime` in ms, or `daysAgo` for seed rows (so the demo stays recent). */
 export function rowTime(row: Row, now = Date.now()): number | null {
-  if (Number.isFinite(Number(row.addTime)) && row.addTime !== undefined && row.addTime !== '')
-    return Number(row.addTime)
+  const t = row.addTime
+  const given = typeof t === 'number' || (typeof t === 'string' && t.trim() !== '')
+  if (given && Number.isFinite(Number(t))) return Number(t)
   if (typeof row.daysAgo === 'number') return now - row.daysAgo * DAY_MS
   return null
 }
@@ -252,7 +253,10 @@ export function historyGroups(seed: Seed, memberId: unknown, now = Date.now()): 
     const attempt = list(paper.attempts).find((a) => same(a.memberId, memberId))
     const at = attempt && rowTime({ addTime: attempt.endTime }, now)
     if (!attempt || at === null || at === undefined) continue
-    const listed = list(seed.papers).find((p) => same(p.id, paper.id))
+    // The limit of a listed paper, or of the rule a composed paper was drawn by.
+    const listed =
+      list(seed.papers).find((p) => same(p.id, paper.id)) ??
+      list(seed['paper-rules']).find((r) => paper.ruleId !== undefined && same(r.id, paper.ruleId))
     rows.push({
       at,
       row: {
@@ -260,9 +264,11 @@ export function historyGroups(seed: Seed, memberId: unknown, now = Date.now()): 
         addTime: at,
         paperName: paper.name,
         itemCount: list(paper.questionIds).length,
-        status: Number(attempt.status) || 2,
+        // A paper saved here is handed in ("2"); a seeded attempt may say otherwise.
+        status:
+          text(attempt.status) !== '' && Number.isFinite(Number(attempt.status)) ? Number(attempt.status) : 2,
         paperId: Number(paper.id),
-        limitedTime: Number(listed?.limitedTime ?? paper.limitedTime) || 0,
+        limitedTime: Number(listed?.limitedTime) || 0,
       },
     })
   }

@@ -168,7 +168,8 @@ describe('practice history of the stand-in', () => {
       id: 5102,
       answers: '{"1201":[0]}',
       usedTime: 60,
-      endTime: Date.now(),
+      // Handed in after the chapter was saved.
+      endTime: Date.now() + 5,
       status: '2',
       ...signed(),
     }
@@ -187,6 +188,14 @@ describe('practice history of the stand-in', () => {
       chapterId: 1104,
     })
     expect(Date.now() - chapterRow.addTime).toBeLessThan(60_000)
+    // A paper composed from a rule has the rule's limit.
+    const composed = (await get('/api/paper/rule_to_paper', { ruleId: 601, ...signed() })).data.id
+    await post('/api/paper/save_answer', { ...paper, id: composed, endTime: Date.now() + 1000 })
+    expect((await get('/api/history', signed())).data[0].historys[0]).toMatchObject({
+      type: 2,
+      paperId: composed,
+      limitedTime: 90,
+    })
     const times = r.data.flatMap((g: any) => g.historys.map((h: any) => h.addTime))
     expect(times).toEqual([...times].sort((a, b) => b - a))
   })
