@@ -1,13 +1,15 @@
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { viewer } from './qbank'
+import { historyGroups } from '../qbank-content'
 
 // Past papers by tag, paper rules and the papers composed from them, and the practice history.
 //
 // Seeds: paper-tags.json (the tags, for every bank), papers.json (past papers of each bank with their
 // tags; `questionIds` and `attempts` are what the practice page loads), paper-rules.json (the rules of a
-// bank with the pool of questions a composed paper is drawn from), history.json (month groups per
-// member). The practice page loads every paper from the seed record "practice-papers"; the papers
+// bank with the pool of questions a composed paper is drawn from). The practice history is worked out
+// from the saved practice and paper attempts (a seed record `history` of month groups per member, when
+// a test writes one, answers instead). The practice page loads every paper from the seed record "practice-papers"; the papers
 // handed out here are written into it, so each launch finds its paper there.
 
 type Row = Record<string, any>
@@ -115,8 +117,10 @@ export function register(ctx: ServiceContext): void {
     ctx.withMember(req, reply, (row) => {
       const seed = ctx.seed()
       publishPapers(seed)
-      const mine = list(seed.history).find((h) => same(h.memberId, row.member.id))
-      return ok(list(mine?.groups))
+      // A `history` seed row of the member is a fixed reply (tests shape odd rows with it); else the
+      // history is what the member saved.
+      const fixed = list(seed.history).find((h) => same(h.memberId, row.member.id))
+      return ok(fixed ? list(fixed.groups) : historyGroups(seed, row.member.id))
     }),
   )
 }

@@ -3,11 +3,11 @@ import { fail, ok, type Reply, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { publishPapers } from './papers'
 import { member, questionById, same, text } from './practice'
-import { chaptersOf } from './qbank'
+import { answeredRight, isChoice } from '../qbank-content'
 
 // What the practice page writes: question favourites, notes, removals from the wrong-answer book, error
-// reports, saved practice (which raises the chapter's and the bank's counts and fills the wrong-answer
-// book) and saved papers (marked against the seed; later paper loads carry the result).
+// reports, saved practice (which fills the wrong-answer book) and saved papers (marked against the seed;
+// later paper loads carry the result). The bank's counts are worked out from these rows on every read.
 
 type Row = Record<string, any>
 
@@ -15,9 +15,6 @@ const rows = (seed: Seed, name: string): Row[] => {
   if (!Array.isArray(seed[name])) seed[name] = []
   return seed[name]
 }
-
-const sortedText = (v: unknown) => JSON.stringify(Array.isArray(v) ? [...v].map(String).sort() : [])
-const isChoice = (q: Row) => [1, 2, 3, 4].includes(Number(q.type))
 
 /** The answers text as sent: a JSON object from question id to a list; null when it is not one. */
 function answersOf(v: unknown): Record<string, unknown[]> | null {
@@ -37,52 +34,6 @@ function answersOf(v: unknown): Record<string, unknown[]> | null {
   return out
 }
 
-/** A choice question answered as its right answer (typed answers are never marked here). */
-const answeredRight = (q: Row, given: unknown[]) => isChoice(q) && sortedText(given) === sortedText(q.answer)
-
-/** The member's progress row of a bank, made when there is none yet. */
-function progressRow(seed: Seed, memberId: unknown, qBankId: unknown): Row {
-  const list = rows(seed, 'qbank_progress')
-  let p = list.find((r) => same(r.memberId, memberId) && same(r.qbankId, qBankId))
-  if (!p) {
-    p = { memberId, qbankId: Number(qBankId), did: {}, wrong_question: 0, favorite: 0, notes: 0 }
-    list.push(p)
-  }
-  if (!p.did || typeof p.did !== 'object') p.did = {}
-  return p
-}
-
-/** Moves one of the bank's counts that the question-bank tab shows (never below 0). */
-function count(seed: Seed, memberId: unknown, qBankId: unknown, key: string, by: number): void {
-  const p = progressRow(seed, memberId, qBankId)
-  p[key] = Math.max(0, (Number(p[key]) || 0) + by)
-}
-
-/** The chapter and the chapters above it in the bank's tree, innermost first. */
-function chapterPath(seed: Seed, qBankId: unknown, chapterId: unknown): Row[] {
-  const tree = chaptersOf(seed, qBankId)
-  const walk = (nodes: unknown, above: Row[]): Row[] | null => {
-    for (const n of Array.isArray(nodes) ? nodes : []) {
-      if (same(n.id, chapterId)) return [n, ...above]
-      const found = walk(n.children, [n, ...above])
-      if (found) return found
-    }
-    return null
-  }
-  return walk(tree, []) ?? []
-}
-
-function raiseDid(seed: Seed, progress: Row, qBankId: unknown, chapterId: unknown, added: number): void {
-  const path = chapterPath(seed, qBankId, chapterId)
-  const ids = path.length ? path : [{ id: chapterId }]
-  for (const c of ids) {
-    const key = text(c.id)
-    const now = (Number(progress.did[key]) || 0) + added
-    const cap = Number(c.questionCount)
-    progress.did[key] = cap > 0 ? Math.min(cap, now) : now
-  }
-}
-
 function savePractice(seed: Seed, memberId: unknown, p: Row): Reply {
   const answers = answersOf(p.answers)
   if (!answers) return fail(400, '答案格式有误')
@@ -96,11 +47,10 @@ function savePractice(seed: Seed, memberId: unknown, p: Row): Reply {
     saved = { memberId, qBankId: Number(p.qBankId), chapterId: chapterId && Number(chapterId), answers: {} }
     store.push(saved)
   }
-  const before = new Set(Object.keys(saved.answers ?? {}))
   saved.answers = { ...saved.answers, ...answers }
-  const progress = progressRow(seed, memberId, p.qBankId)
-  const added = Object.keys(answers).filter((id) => !before.has(id)).length
-  if (chapterId && added) raiseDid(seed, progress, p.qBankId, chapterId, added)
+  // The practice history lists the save at this time; the bank's counts follow from the answers.
+  saved.addTime = Date.now()
+  delete saved.daysAgo
 
   // Wrong answers go into the bank's wrong-answer book.
   const books = rows(seed, 'practice-wrong')
@@ -113,7 +63,6 @@ function savePractice(seed: Seed, memberId: unknown, p: Row): Reply {
       books.push(book)
     }
     if (Number(book.generated) > 0) continue
-    if (!Object.hasOwn(book.answers ?? {}, id)) count(seed, memberId, p.qBankId, 'wrong_question', 1)
     book.answers = { ...book.answers, [id]: given }
   }
   return ok(null)
@@ -159,7 +108,6 @@ export function register(ctx: ServiceContext): void {
       const list = rows(s, 'practice-favorites')
       if (!list.some((f) => same(f.memberId, memberId) && same(f.questionId, q.id))) {
         list.push({ memberId, qBankId: q.qBankId, questionId: q.id })
-        count(s, memberId, q.qBankId, 'favorite', 1)
       }
       return ok(null)
     }),
@@ -170,7 +118,6 @@ export function register(ctx: ServiceContext): void {
       const list = rows(s, 'practice-favorites')
       const gone = list.filter((f) => same(f.memberId, memberId) && same(f.questionId, p.dataId))
       s['practice-favorites'] = list.filter((f) => !gone.includes(f))
-      for (const f of gone) count(s, memberId, f.qBankId, 'favorite', -1)
       return ok(null)
     }),
   )
@@ -199,7 +146,6 @@ export function register(ctx: ServiceContext): void {
       if (row) row.content = p.content
       else {
         list.push((row = { memberId, qBankId: q.qBankId, questionId: q.id, content: p.content }))
-        count(s, memberId, q.qBankId, 'notes', 1)
       }
       return ok({ id: noteId(row) })
     }),
@@ -236,7 +182,6 @@ export function register(ctx: ServiceContext): void {
           const { [text(p.id)]: _gone, ...rest } = book.answers
           book.answers = rest
         }
-        count(s, memberId, book.qBankId, 'wrong_question', -1)
         return ok(null)
       }),
   )

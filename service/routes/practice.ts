@@ -1,6 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, seedRows } from '../catalogue'
+import {
+  chapterPath,
+  chapterQuestions,
+  practiceChapter,
+  questionById,
+  savedAnswers,
+  wrongBook,
+} from '../qbank-content'
 import { absolute } from '../course-records'
 import type { Seed } from '../seed'
 
@@ -12,35 +20,26 @@ export const text = (v: unknown) => (v === undefined || v === null ? '' : String
 const isTrue = (v: unknown) => text(v) === 'true' || text(v) === '1'
 export const same = (a: unknown, b: unknown) => text(a) === text(b)
 
-/** The chapter record the practice page loads. */
-export function practiceChapter(seed: Seed, qBankId: unknown, chapterId: unknown): Row | undefined {
-  return seedRows(seed, 'practice-chapters').find(
-    (c) => same(c.qBankId, qBankId) && same(c.chapterId, chapterId),
-  )
-}
-
-/** Questions of the generated wrong-answer books: ids from 130001 on, four choice types in turn. */
-export function generatedQuestion(qBankId: number, n: number): Row {
-  const type = [1, 2, 3, 4][n % 4]
-  const right = n % 4
-  return {
-    id: qBankId * 10000 + n,
-    qBankId,
-    type,
-    stem: `<p>第${n}道错题：下列关于<strong>科目${n}</strong>的说法，正确的是（\u3000）。</p>`,
-    options: type === 4 ? undefined : ['<p>选项一</p>', '<p>选项二</p>', '<p>选项三</p>', '<p>选项四</p>'],
-    answer: type === 4 ? [n % 2] : [right],
-    analysis: `<p>第${n}道错题的解析。</p>`,
-    studentAnswer: type === 4 ? [(n + 1) % 2] : [(right + 1) % 4],
-  }
-}
+export { questionById }
 
 function allQuestions(seed: Seed): Row[] {
   return seedRows(seed, 'questions')
 }
 
-export function questionById(seed: Seed, id: unknown): Row | undefined {
-  return allQuestions(seed).find((q) => same(q.id, id))
+/** The member's favourite question ids. */
+function favouriteIds(seed: Seed, memberId: unknown): Set<string> {
+  return new Set(
+    (seed['practice-favorites'] ?? [])
+      .filter((f: Row) => same(f.memberId, memberId))
+      .map((f: Row) => text(f.questionId)),
+  )
+}
+
+/** Questions as a member gets them: each favourite carries `isfavorite` 1, so its star shows again. */
+function withFavourites(seed: Seed, memberId: unknown, questions: Row[]): Row[] {
+  if (memberId === undefined || memberId === null) return questions
+  const mine = favouriteIds(seed, memberId)
+  return questions.map((q) => (mine.has(text(q.id)) ? { ...q, isfavorite: 1 } : q))
 }
 
 function materialsFor(seed: Seed, questions: Row[]): Row[] {
@@ -83,17 +82,10 @@ export function member(ctx: ServiceContext, req: FastifyRequest): { row: Row | n
   return ctx.signedIn(req)
 }
 
-function earlierAnswers(seed: Seed, memberId: unknown, qBankId: unknown, chapterId: unknown): Row {
-  const row = (seed['practice-answers'] ?? []).find(
-    (a: Row) => same(a.memberId, memberId) && same(a.qBankId, qBankId) && same(a.chapterId, chapterId),
-  )
-  return row?.answers ?? {}
-}
-
-function withEarlierAnswers(questions: Row[], answers: Row): Row[] {
+function withEarlierAnswers(questions: Row[], answers: Map<string, unknown>): Row[] {
   return questions.map((q) =>
-    Object.hasOwn(answers, text(q.id))
-      ? { ...q, isDid: 1, studentAnswer: answers[text(q.id)] }
+    answers.has(text(q.id))
+      ? { ...q, isDid: 1, studentAnswer: answers.get(text(q.id)) }
       : { ...q, isDid: 0, studentAnswer: [] },
   )
 }
@@ -104,18 +96,23 @@ function chapterLoad(ctx: ServiceContext, req: FastifyRequest, withAnswers: bool
   const who = member(ctx, req)
   if ('failure' in who) return who.failure
   if (withAnswers && !who.row) return fail(100142, '请先登录')
-  const chapter = practiceChapter(seed, p.qBankId, p.chapterId)
-  if (!chapter) return fail(404, '章节不存在')
-  let questions = (chapter.questionIds as unknown[])
-    .map((id) => questionById(seed, id))
-    .filter(Boolean) as Row[]
+  const found = chapterQuestions(seed, p.qBankId, p.chapterId)
+  if (!found) return fail(404, '章节不存在')
+  const title =
+    practiceChapter(seed, p.qBankId, p.chapterId)?.title ?? chapterTitle(seed, p.qBankId, p.chapterId)
+  let questions = withFavourites(seed, who.row?.member.id, found)
   if (withAnswers) {
     questions = withEarlierAnswers(
       questions,
-      earlierAnswers(seed, who.row!.member.id, p.qBankId, p.chapterId),
+      // Whatever chapter they were saved under: a chapter shows every answer given to its questions.
+      savedAnswers(seed, who.row!.member.id, p.qBankId),
     )
   }
-  return questionsReply(seed, part(questions, p), chapter.title)
+  return questionsReply(seed, part(questions, p), title)
+}
+
+function chapterTitle(seed: Seed, qBankId: unknown, chapterId: unknown): string | undefined {
+  return chapterPath(seed, qBankId, chapterId).at(-1)?.title
 }
 
 function randomLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
@@ -128,26 +125,8 @@ function randomLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
     .map((q) => ({ q, k: Math.random() }))
     .sort((a, b) => a.k - b.k)
     .map((x) => x.q)
-  return questionsReply(seed, shuffled.slice(0, Math.max(0, Number(p.num) || 20)))
-}
-
-function wrongBook(seed: Seed, memberId: unknown, qBankId: unknown): Row[] {
-  const book = (seed['practice-wrong'] ?? []).find(
-    (w: Row) => same(w.memberId, memberId) && same(w.qBankId, qBankId),
-  )
-  if (!book) return []
-  if (Number(book.generated) > 0) {
-    const removed = new Set((book.removed ?? []).map(Number))
-    return Array.from({ length: Number(book.generated) }, (_v, i) =>
-      generatedQuestion(Number(qBankId), i + 1),
-    ).filter((q) => !removed.has(q.id))
-  }
-  return Object.entries(book.answers ?? {})
-    .map(([id, answer]) => {
-      const q = questionById(seed, id)
-      return q && { ...q, studentAnswer: answer }
-    })
-    .filter(Boolean) as Row[]
+  const drawn = shuffled.slice(0, Math.max(0, Number(p.num) || 20))
+  return questionsReply(seed, withFavourites(seed, who.row?.member.id, drawn))
 }
 
 /** Answers about the question the call names by `id` (a token, when sent, must sign someone in). */
@@ -160,9 +139,12 @@ function aboutQuestion(ctx: ServiceContext, req: FastifyRequest, fn: (seed: Seed
 }
 
 function singleLoad(ctx: ServiceContext, req: FastifyRequest): Reply {
+  const who = member(ctx, req)
+  const memberId = 'row' in who ? who.row?.member.id : undefined
   return aboutQuestion(ctx, req, (seed, q) => {
     const bank = findProduct(seed, 'questions', q.qBankId)
-    return questionsReply(seed, [bank?.title ? { ...q, qBankTitle: bank.title } : q])
+    const [marked] = withFavourites(seed, memberId, [q])
+    return questionsReply(seed, [bank?.title ? { ...marked, qBankTitle: bank.title } : marked])
   })
 }
 
@@ -184,16 +166,14 @@ function paperReply(seed: Seed, p: Row, memberId: unknown): Reply {
   if (!paper) return fail(404, '试卷不存在')
   const attempt =
     memberId === undefined ? undefined : (paper.attempts ?? []).find((a: Row) => same(a.memberId, memberId))
-  const items = (paper.questionIds as unknown[])
-    .map((id) => questionById(seed, id))
-    .filter(Boolean)
-    .map((q) => {
-      if (!attempt) return q
-      const given = attempt.answers?.[text(q!.id)]
-      const did = Array.isArray(given)
-      const right = did && JSON.stringify([...given].sort()) === JSON.stringify([...(q!.answer ?? [])].sort())
-      return { ...q, isDid: did ? 1 : 0, studentAnswer: did ? given : [], isRight: right ? 1 : 0 }
-    }) as Row[]
+  const found = (paper.questionIds as unknown[]).map((id) => questionById(seed, id)).filter(Boolean) as Row[]
+  const items = withFavourites(seed, memberId, found).map((q) => {
+    if (!attempt) return q
+    const given = attempt.answers?.[text(q!.id)]
+    const did = Array.isArray(given)
+    const right = did && JSON.stringify([...given].sort()) === JSON.stringify([...(q!.answer ?? [])].sort())
+    return { ...q, isDid: did ? 1 : 0, studentAnswer: did ? given : [], isRight: right ? 1 : 0 }
+  }) as Row[]
   const data: Row = {
     items,
     materialItems: materialsFor(seed, items),
@@ -253,7 +233,8 @@ export function register(ctx: ServiceContext): void {
     (req, reply) =>
       ctx.withMember(req, reply, (row) => {
         const p = ctx.params(req)
-        return questionsReply(ctx.seed(), part(wrongBook(ctx.seed(), row.member.id, p.qBankId), p))
+        const book = wrongBook(ctx.seed(), row.member.id, p.qBankId)
+        return questionsReply(ctx.seed(), part(withFavourites(ctx.seed(), row.member.id, book), p))
       }),
   )
   ctx.operation(

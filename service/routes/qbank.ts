@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
-import { findProduct, products, seedFiles } from '../catalogue'
+import { findProduct, products } from '../catalogue'
+import { bankFigures, chaptersOf, chapterTreeFor, statisticsFor } from '../qbank-content'
 import { ownership, owns } from '../ledger'
 import { absolute } from '../course-records'
 import type { Seed } from '../seed'
@@ -9,34 +10,15 @@ import type { Seed } from '../seed'
 // with the member's progress, per-member statistics and the member's own banks.
 //
 // Seeds: banks in qbanks.json (and qbanks-<area>.json of other areas), chapters by bank id in
-// qbank_chapters.json (and qbank_chapters-<area>.json), the member's progress and counts per bank in
-// qbank_progress.json, the category tree in categories.json (key "qBank").
+// qbank_chapters.json (and qbank_chapters-<area>.json), the category tree in categories.json (key
+// "qBank"). Every count comes from the rows through qbank-content.ts.
 
 export const NO_SUCH_BANK = 1004
 
 const DAY_MS = 86_400_000
 
-/** Seed-only fields that never go out in a reply. */
-const INTERNAL = ['examInDays']
-
-interface Chapter {
-  id: number
-  title: string
-  questionCount: number
-  free: 0 | 1
-  children?: Chapter[]
-}
-
-interface Progress {
-  memberId: number
-  qbankId: number
-  /** Answered questions by chapter or unit id. */
-  did: Record<string, number>
-  didQStatistics?: { rightRate: number; rightRankRate: number }
-  wrong_question: number
-  favorite: number
-  notes: number
-}
+/** Seed-only fields, and figures that are worked out from the rows (a typed-in one is never sent). */
+const INTERNAL = ['examInDays', 'questionNum', 'paperNum', 'didCount']
 
 /**
  * The member a call with the `token` flag speaks for: none when it carries no token (a visitor), the
@@ -52,20 +34,21 @@ export function viewer(
   return 'failure' in r ? r : { memberId: r.row.member.id }
 }
 
-/** Chapters by bank id, from `qbank_chapters` and each area's `qbank_chapters-<area>` seed file. */
-export function chaptersOf(seed: Seed, bankId: unknown): Chapter[] {
-  for (const k of seedFiles(seed, 'qbank_chapters')) {
-    const list = (seed[k] ?? {})[String(bankId)]
-    if (Array.isArray(list)) return list as Chapter[]
-  }
-  return []
+export { chaptersOf }
+
+/** A bank that costs nothing: no price and no SKU with one. */
+export function isFreeBank(bank: Record<string, any>): boolean {
+  const skus = Array.isArray(bank.qBankSku) ? bank.qBankSku : []
+  return Number(bank.price ?? 0) === 0 && skus.every((s: any) => Number(s?.price ?? 0) === 0)
 }
 
-function progressOf(seed: Seed, memberId: number | null, bankId: unknown): Progress | undefined {
-  if (memberId === null) return undefined
-  return ((seed.qbank_progress ?? []) as Progress[]).find(
-    (p) => String(p.memberId) === String(memberId) && String(p.qbankId) === String(bankId),
-  )
+/**
+ * Whether the member may study the bank: a bank held in the ledger, or a free bank for anyone signed
+ * in (free banks have no join call, so they are open to every learner).
+ */
+export function mayStudy(seed: Seed, memberId: number | null, bank: Record<string, any>): boolean {
+  if (memberId === null) return false
+  return isFreeBank(bank) || owns(seed, memberId, 'questions', bank.id)
 }
 
 function publicFields(bank: Record<string, any>): Record<string, any> {
@@ -74,30 +57,21 @@ function publicFields(bank: Record<string, any>): Record<string, any> {
   return out
 }
 
-/** A catalogue or drawer row: the bank record without the member's view. */
-function row(bank: Record<string, any>): Record<string, any> {
-  return publicFields(bank)
+/** A catalogue or drawer row: the bank record with its worked-out counts, without the member's view. */
+function row(seed: Seed, bank: Record<string, any>): Record<string, any> {
+  const { questionNum, paperNum } = bankFigures(seed, bank.id, null)
+  return { ...publicFields(bank), questionNum, paperNum }
 }
 
 function detail(seed: Seed, bank: Record<string, any>, memberId: number | null): Record<string, any> {
-  const progress = progressOf(seed, memberId, bank.id)
-  const didCount = chaptersOf(seed, bank.id).reduce((n, c) => n + (progress?.did[String(c.id)] ?? 0), 0)
   const out: Record<string, any> = {
     ...publicFields(bank),
-    didCount,
-    isAuthorized: owns(seed, memberId ?? undefined, 'questions', bank.id),
+    ...bankFigures(seed, bank.id, memberId),
+    isAuthorized: mayStudy(seed, memberId, bank),
   }
   // Exam dates are seeded relative to today so countdowns stay meaningful.
   if (typeof bank.examInDays === 'number') out.examTime = { examTime: Date.now() + bank.examInDays * DAY_MS }
   return out
-}
-
-function withProgress(chapters: Chapter[], progress: Progress | undefined): Chapter[] {
-  return chapters.map((c) => ({
-    ...c,
-    didCount: progress?.did[String(c.id)] ?? 0,
-    children: withProgress(c.children ?? [], progress),
-  }))
 }
 
 /** The category and every category below it in the question-bank tree. */
@@ -147,7 +121,7 @@ export function register(ctx: ServiceContext): void {
     if (order) list = [...list].sort(order)
     // Pictures are content-store addresses, absolute on this stand-in's own origin.
     const rows = list.map((b) => {
-      const r = row(b)
+      const r = row(ctx.seed(), b)
       if (r.originPicture !== undefined) r.originPicture = absolute(req, r.originPicture)
       return r
     })
@@ -161,7 +135,7 @@ export function register(ctx: ServiceContext): void {
     const seed = ctx.seed()
     const id = ctx.params(req).id
     if (!findProduct(seed, 'questions', id)) return fail(NO_SUCH_BANK, '题库不存在')
-    return ok(withProgress(chaptersOf(seed, id), progressOf(seed, who.memberId, id)))
+    return ok(chapterTreeFor(seed, id, who.memberId))
   })
 
   app.get('/api/q_bank/statistics', async (req, reply) =>
@@ -169,14 +143,7 @@ export function register(ctx: ServiceContext): void {
       const seed = ctx.seed()
       const id = ctx.params(req).id
       if (!findProduct(seed, 'questions', id)) return fail(NO_SUCH_BANK, '题库不存在')
-      const p = progressOf(seed, member.member.id, id)
-      const data: Record<string, unknown> = {
-        wrong_question: p?.wrong_question ?? 0,
-        favorite: p?.favorite ?? 0,
-        notes: p?.notes ?? 0,
-      }
-      if (p?.didQStatistics) data.didQStatistics = { ...p.didQStatistics }
-      return ok(data)
+      return ok(statisticsFor(seed, member.member.id, id))
     }),
   )
 
@@ -189,7 +156,7 @@ export function register(ctx: ServiceContext): void {
         .filter((b) => owns(seed, memberId, 'questions', b.id))
         .map((b) => {
           const end = ownership(seed, memberId, 'questions', b.id)?.expiryDate ?? ''
-          return { ...row(b), expiryDate: end ? end + '到期' : '长期有效' }
+          return { ...row(seed, b), expiryDate: end ? end + '到期' : '长期有效' }
         })
       return paged(mine, p.page, p.pageSize)
     }),

@@ -1,4 +1,5 @@
 import { test, expect, stackRoutes } from './fixtures'
+import HISTORY from '../fixtures/history-groups.json' with { type: 'json' }
 import { closePractice, practice } from './practice-support'
 import {
   HOST_ROUTE,
@@ -267,7 +268,9 @@ test('signed out, the history shows "暂无练习历史"', async ({ page, svc })
 
 test('history: month groups, rows of each kind, and the launches of a practice row and a paper row', async ({
   page,
+  svc,
 }) => {
+  await svc.seed('history', HISTORY)
   await openHistory(page)
   const h = history(page)
   await expect(h.locator('.nav-bar')).toContainText('练习历史')
@@ -313,6 +316,7 @@ test('history: month groups, rows of each kind, and the launches of a practice r
 })
 
 test('closing a practice reloads an open history', async ({ page, svc }) => {
+  await svc.seed('history', HISTORY)
   await openHistory(page)
   await expect(history(page).locator('[data-part="row"]')).toHaveCount(7)
   expect(await svc.requests('/api/history')).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes } from './fixtures'
+import { test, expect, stackRoutes, type ServiceControls } from './fixtures'
 import type { Page } from '@playwright/test'
 import {
   answerDialog,
@@ -31,6 +31,11 @@ const VIEW_WRONG = {
 const footer = (page: Page) => practice(page).locator('.q-footer')
 const favourite = (page: Page) => footer(page).locator('[data-item="favorite"]')
 const toast = (page: Page) => practice(page).locator('.pf-toast')
+/** The learner's favourites of bank 12, the bank these launches practise. */
+const bankFavourites = async (svc: ServiceControls) =>
+  ((await svc.seedValue('practice-favorites')) as any[])
+    .filter((f) => f.qBankId === 12)
+    .map((f) => f.questionId)
 
 test('removing a favourite in the favourite mode keeps its slide, not a favourite; adding it again makes it one', async ({
   page,
@@ -47,16 +52,14 @@ test('removing a favourite in the favourite mode keeps its slide, not a favourit
   const writes = async () => (await svc.requests('/api/favorite')).filter((r) => r.method !== 'GET')
   const [removal] = await writes()
   expect([removal.method, removal.params.dataId, removal.params.type]).toEqual(['DELETE', '1201', '1'])
-  expect((await svc.seedValue('practice-favorites')).map((f: any) => f.questionId)).toEqual([1203, 1299])
+  expect(await bankFavourites(svc)).toEqual([1203, 1299])
 
   await favourite(page).click()
   await expect(footer(page)).toHaveAttribute('data-isfavorite', '1')
   const adding = (await writes()).at(-1)!
   expect(adding.method).toBe('POST')
   expect(adding.params).toMatchObject({ dataId: 1201, type: 1 })
-  expect((await svc.seedValue('practice-favorites')).map((f: any) => f.questionId)).toEqual([
-    1203, 1299, 1201,
-  ])
+  expect(await bankFavourites(svc)).toEqual([1203, 1299, 1201])
 })
 
 test('a refused favourite shows the service’s message in the middle and changes nothing', async ({
@@ -64,6 +67,8 @@ test('a refused favourite shows the service’s message in the middle and change
   svc,
 }) => {
   await openHarness(page)
+  // The chapter's first question is not among the learner's favourites.
+  await svc.seed('practice-favorites', [])
   await launch(page, CHAPTER)
   await svc.fault({ path: '/api/favorite', errno: 40301, errmsg: '收藏数量已达上限' })
   await favourite(page).click()

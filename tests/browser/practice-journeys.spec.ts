@@ -44,18 +44,18 @@ test('a chapter from the question-bank tab: answer, swipe past the last, "提交
 }) => {
   await preset(page, { storage: { ...signedIn, qbankId: 101 } })
   await page.goto('/')
-  await expect(done(page)).toHaveText(/已答\s*75\s*题/)
+  await expect(done(page)).toHaveText(/已答\s*10\s*题/)
   await page
-    .locator('.home-tab[data-tab-type="qbank"] [data-part="chapter"]', { hasText: '第一章 总论' })
+    .locator('.home-tab[data-tab-type="qbank"] [data-part="chapter"]', { hasText: '第四章 会计凭证' })
     .click()
   expect(await hostLaunch(page)).toMatchObject({
     type: 'practice',
     subType: 'chapter',
     qid: '101',
-    cid: '1101',
-    title: '第一章 总论',
+    cid: '1104',
+    title: '第四章 会计凭证',
   })
-  await expect(practice(page).locator('.q-header__title')).toHaveText('第一章 总论')
+  await expect(practice(page).locator('.q-header__title')).toHaveText('第四章 会计凭证')
   await choose(page, 'A') // right: moves on by itself
   await settledAt(page, 2)
   await onScreen(page).locator('[data-letter="A"]').click()
@@ -72,13 +72,13 @@ test('a chapter from the question-bank tab: answer, swipe past the last, "提交
   const [save] = await svc.requests('/api/history_answer')
   expect(save.params).toMatchObject({
     qBankId: '101',
-    chapterId: '1101',
-    answers: JSON.stringify({ 1201: [0], 1202: [0, 2] }),
+    chapterId: '1104',
+    answers: JSON.stringify({ 101020: [0], 101021: [0, 2] }),
   })
   await answerDialog(page, '退出')
   await leftTo(page, ['pages/index'])
   // The host's "updateQbank": the tab loads its bank again.
-  await expect(done(page)).toHaveText(/已答\s*77\s*题/)
+  await expect(done(page)).toHaveText(/已答\s*12\s*题/)
 })
 
 test('a paper by its launch address: answer, hand in from the card, the report, the analysis, Back leaves', async ({

@@ -1,9 +1,10 @@
 import { test, expect, preset, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
+import { seedWrongBook } from './qbank-books'
 
 // The question-bank tab's gates and practice entries against the stand-in. Bank 101 is opened by the
-// learner (250 wrong answers, 12 favourites, 5 notes); 104 is not, and has free chapters and a free unit
+// learner (3 favourites and 2 notes; the tests that need a large wrong-answer book seed one); 104 is not, and has free chapters and a free unit
 // of a paid chapter; 2501 to 2503 (category 2190) each have a free first chapter and an information
 // form: 2501 may be put off, 2502 may not, 2503 is due only before purchase.
 
@@ -73,10 +74,10 @@ test('a free unit of a paid chapter opens the practice without sign-in; a paid c
         type: 'practice',
         subType: 'chapter',
         qid: '104',
-        pageSize: '15',
+        pageSize: '3',
         title: '第一节 实收资本（免费单元）',
         cid: '1431',
-        allCount: '15',
+        allCount: '3',
       },
     ])
   await back(page)
@@ -98,10 +99,10 @@ test('"下次再说" on one bank; the next bank still asks for its form; back on
     type: 'practice',
     subType: 'chapter',
     qid: '2501',
-    pageSize: '20',
+    pageSize: '3',
     title: '第一章 增值税（免费）',
     cid: '250101',
-    allCount: '20',
+    allCount: '3',
   }
 
   await chapterRow(page, '增值税').click()
@@ -144,10 +145,10 @@ test('a form due only before purchase does not stop practice; "去填写" opens 
     type: 'practice',
     subType: 'chapter',
     qid: '2503',
-    pageSize: '15',
+    pageSize: '3',
     title: '第一章 税务登记（免费）',
     cid: '250301',
-    allCount: '15',
+    allCount: '3',
   })
   expect(await svc.requests(FORM)).toHaveLength(1)
 
@@ -159,7 +160,9 @@ test('a form due only before purchase does not stop practice; "去填写" opens 
 
 test('every icon of the packaged layout reaches its page or practice with the bank’s parameters', async ({
   page,
+  svc,
 }) => {
+  await seedWrongBook(svc, 101, 250)
   await openBank(page, 101)
   await statisticsShown(page)
   const cases: [string, [string, Record<string, string>]][] = [
@@ -177,14 +180,14 @@ test('every icon of the packaged layout reaches its page or practice with the ba
       '我的收藏',
       [
         'pages/question/index',
-        { type: 'practice', subType: 'favorite', qid: '101', pageSize: '12', title: '我的收藏' },
+        { type: 'practice', subType: 'favorite', qid: '101', pageSize: '3', title: '我的收藏' },
       ],
     ],
     [
       '我的笔记',
       [
         'pages/question/index',
-        { type: 'practice', subType: 'note', qid: '101', pageSize: '5', title: '我的笔记' },
+        { type: 'practice', subType: 'note', qid: '101', pageSize: '2', title: '我的笔记' },
       ],
     ],
     ['题库设置', ['pages/user/setting', { type: 'qbank' }]],
@@ -223,7 +226,8 @@ test('every icon of the packaged layout reaches its page or practice with the ba
     ])
 })
 
-test('a stored part size of "150": 250 wrong answers come in two ranges', async ({ page }) => {
+test('a stored part size of "150": 250 wrong answers come in two ranges', async ({ page, svc }) => {
+  await seedWrongBook(svc, 101, 250)
   await openBank(page, 101, { ...signedIn, wrongQuestionPageSize: '150' })
   await statisticsShown(page)
   await icon(page, '错题集').click()

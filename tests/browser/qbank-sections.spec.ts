@@ -28,21 +28,32 @@ async function open(page: Page, bank: number) {
 
 test('a held bank: progress from the stand-in, edit marks, the first chapter open with its units', async ({
   page,
+  svc,
 }) => {
+  // The learner finishes the third chapter, and the bank gets a chapter without questions.
+  const chapters = await svc.seedValue('qbank_chapters')
+  chapters['101'].push({ id: 1105, title: '第五章 会计账簿', free: 0, children: [] })
+  await svc.seed('qbank_chapters', chapters)
+  const answers = await svc.seedValue('practice-answers')
+  await svc.seed('practice-answers', [
+    ...answers,
+    { memberId: 1001, qBankId: 101, chapterId: 1103, addTime: Date.now(), answers: { 101019: [3] } },
+  ])
   await preset(page, signedIn)
   await open(page, 101)
-  await expect(chapterRows(page)).toHaveCount(4)
+  await expect(chapterRows(page)).toHaveCount(5)
   await expect(chapterRows(page).locator('[data-part="count"]')).toHaveText([
-    '30/40',
-    '10/60',
-    '35/35',
+    '3/7',
+    '4/8',
+    '4/4',
+    '0/5',
     '0/0',
   ])
-  await expect(unitRows(page).locator('[data-part="count"]')).toHaveText(['12/15', '18/25'])
-  await expect.poll(() => marks(chapterRows(page))).toEqual(['edit', 'edit', 'edit', 'edit'])
+  await expect(unitRows(page).locator('[data-part="count"]')).toHaveText(['3/3', '0/4'])
+  await expect.poll(() => marks(chapterRows(page))).toEqual(['edit', 'edit', 'edit', 'edit', 'edit'])
   await expect(chapterRows(page).nth(0).locator('.zv-bianji')).toBeVisible()
   // 0 questions: an empty bar, not a broken one.
-  await expect(chapterRows(page).nth(3).locator('[data-part="bar"]')).toHaveAttribute('style', /width: 0%/)
+  await expect(chapterRows(page).nth(4).locator('[data-part="bar"]')).toHaveAttribute('style', /width: 0%/)
   await expect(chapterRows(page).nth(2).locator('[data-part="bar"]')).toHaveAttribute('style', /width: 100%/)
   // The long title keeps to one line and is cut.
   const title = chapterRows(page).nth(2).locator('[data-part="title"]')
@@ -60,7 +71,7 @@ test('a priced bank signed out: no marks until the switches arrive, then trials 
   await svc.delay('/api/config/mini_config', 1500)
   await open(page, 104)
   await expect(chapterRows(page)).toHaveCount(4)
-  await expect(chapterRows(page).locator('[data-part="count"]')).toHaveText(['0/30', '0/25', '0/40', '0/45'])
+  await expect(chapterRows(page).locator('[data-part="count"]')).toHaveText(['0/7', '0/5', '0/7', '0/5'])
   expect(await marks(chapterRows(page))).toEqual(['', '', '', ''])
   await expect
     .poll(() => marks(chapterRows(page)), { timeout: 5000 })
@@ -85,7 +96,9 @@ test('on iOS with payment switched off the paid rows read 专享', async ({ page
 })
 
 test('a bank without chapters: the spinner while loading, then the empty text', async ({ page, svc }) => {
+  // Every bank of the demo has chapters; this one answers none.
   await svc.delay('/api/q_bank/chapter', 1000)
+  await svc.fault({ path: '/api/q_bank/chapter', body: { errno: 0, errmsg: '', data: [] } })
   await open(page, 105)
   await expect.poll(async () => (await svc.requests('/api/q_bank/chapter')).length).toBe(1)
   await expect(page.locator('[data-part="loading"]')).toHaveText('正在加载章节')

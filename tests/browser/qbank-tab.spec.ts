@@ -86,9 +86,10 @@ test('a stored bank: the countdown header, the statistics, the chapters and the 
   await openWith(page, { ...signedIn, qbankId: 101 })
   await expect(header(page)).toHaveAttribute('data-header', 'countdown')
   await expect(part(page, 'days')).toHaveText(/初级会计实务倒计时\s*45\s*天/)
-  await expect(part(page, 'rank')).toHaveText(/已超过\s*63.2%\s*的小伙伴/)
-  await expect(part(page, 'cell-right')).toHaveText(/正确率\s*78.5\s*%/)
-  await expect(part(page, 'cell-done')).toHaveText(/已答\s*75\s*题/)
+  // The demo learner's saved answers: 7 of 10 right, ahead of one of the bank's two other learners.
+  await expect(part(page, 'rank')).toHaveText(/已超过\s*50%\s*的小伙伴/)
+  await expect(part(page, 'cell-right')).toHaveText(/正确率\s*70\s*%/)
+  await expect(part(page, 'cell-done')).toHaveText(/已答\s*10\s*题/)
   await expect(tab(page).locator('[data-part="chapter"]')).toHaveCount(4)
   // Drawn on the tab's colour (the item has none, so the theme's).
   expect(await header(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(60, 191, 126)')

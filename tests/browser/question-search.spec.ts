@@ -6,6 +6,10 @@ import { LEARNER_TOKEN, hostFrame, practice } from './practice-support'
 // The question search page against the stand-in. The seed's questions of bank 12 (no bank record, so no
 // bank name) and of banks 101 "初级会计实务" and 102: "正确" is in 20 stems (16 of bank 12, 3 of 101, 1
 // of 102), "下列" in 28, "会计要素" in one of bank 101, "历史成本" in one whose stem carries markup to strip.
+// The chapter questions generated for the demo's banks are left out, so the counts are these seeds'.
+test.beforeEach(async ({ svc }) => {
+  await svc.seed('questions-generated', [])
+})
 
 const search = (page: Page) => top(page).locator('.question-search')
 const field = (page: Page) => search(page).locator('input[name=keyword]')

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { setStorageSync } from '@/platform/storage'
-import { useStandIn } from './support/service-bridge'
+import { control, useStandIn } from './support/service-bridge'
 
 // The category tree and question search calls against the stand-in: what reaches it and what it answers.
 
@@ -53,6 +53,8 @@ describe('category tree', () => {
 
 describe('question search', () => {
   const signIn = () => setStorageSync('token-v3-1-0', 'tk-learner-1001')
+  // The search seed's questions alone (not the chapter questions generated for the demo's banks).
+  beforeEach(() => control(svc, 'seed', { name: 'questions-generated', value: [] }))
 
   it('sends page, size, search, the keyword as typed and the bank; answers ten a page with bank names', async () => {
     signIn()

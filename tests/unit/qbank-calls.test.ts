@@ -92,7 +92,7 @@ describe('bank detail', () => {
     const [held, past, noExam, priced] = await Promise.all(
       [101, 102, 103, 104].map((id) => _getQbankDetail(id)),
     )
-    expect(held.data).toMatchObject({ isAuthorized: true, didCount: 75, questionNum: 135, pluginArr: [] })
+    expect(held.data).toMatchObject({ isAuthorized: true, didCount: 10, questionNum: 29, pluginArr: [] })
     expect(held.data!.examTime!.examTime!).toBeGreaterThan(now)
     expect(past.data!.isAuthorized).toBe(true)
     expect(past.data!.examTime!.examTime!).toBeLessThan(now)
@@ -130,10 +130,11 @@ describe('chapters', () => {
     expect(visitor.data!.map((c) => c.didCount)).toEqual([0, 0, 0, 0])
     signIn()
     const res = await _getQbankChapter(101)
-    expect(res.data![0]).toMatchObject({ id: 1101, didCount: 30, questionCount: 40 })
-    expect(res.data![0].children!.map((u) => u.didCount)).toEqual([12, 18])
-    expect(res.data![3]).toMatchObject({ questionCount: 0, children: [] })
-    expect((await _getQbankChapter(105)).data).toEqual([])
+    expect(res.data![0]).toMatchObject({ id: 1101, didCount: 3, questionCount: 7 })
+    expect(res.data![0].children!.map((u) => u.didCount)).toEqual([3, 0])
+    expect(res.data![3]).toMatchObject({ didCount: 0, children: [] })
+    await control(svc, 'seed', { name: 'qbanks-other', value: [{ id: 901, title: '空题库', price: 0 }] })
+    expect((await _getQbankChapter(901)).data).toEqual([])
   })
 
   it('a priced bank has trial chapters and a paid chapter with a free unit', async () => {
@@ -150,9 +151,9 @@ describe('statistics', () => {
   })
 
   it.each([
-    [101, { wrong_question: 250, favorite: 12, notes: 5 }, true],
-    [102, { wrong_question: 100, favorite: 0, notes: 3 }, true],
-    [103, { wrong_question: 501, favorite: 8, notes: 2 }, false],
+    [101, { wrong_question: 3, favorite: 3, notes: 2 }, true],
+    [102, { wrong_question: 1, favorite: 1, notes: 1 }, true],
+    [103, { wrong_question: 0, favorite: 0, notes: 0 }, false],
     [106, { wrong_question: 0, favorite: 0, notes: 0 }, false],
   ])('bank %i', async (id, counts, answered) => {
     signIn()
@@ -171,7 +172,7 @@ describe('my banks', () => {
     expect(res.data![0]).toMatchObject({
       id: 101,
       title: '初级会计实务',
-      paperNum: 12,
+      paperNum: 23,
       expiryDate: '2099-12-31到期',
     })
     expect(res.data![0].originPicture).toBeTruthy()

@@ -19,6 +19,7 @@ import {
 } from '@/pages/qbank/history-rows'
 import { bridge, control, startService } from './support/service-bridge'
 import { closePage, openPage, settle } from './support/account-pages'
+import HISTORY from '../fixtures/history-groups.json'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<typeof import('@/platform/http')>()), ...http }))
@@ -147,6 +148,8 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   await control(svc, 'reset', {})
+  // The page's tests draw fixed month groups (odd rows among them), not the member's saves.
+  await control(svc, 'seed', { name: 'history', value: HISTORY })
   clearStorageForTests()
   setStorageSync('token-v3-1-0', 'tk-learner-1001')
   const send = bridge(svc)

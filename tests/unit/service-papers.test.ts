@@ -2,6 +2,7 @@
 import { beforeEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildService } from '../../service/app'
 import { encodeToken } from '../../service/token'
+import HISTORY from '../fixtures/history-groups.json'
 
 const PASS = 'qmvxeo'
 let app: Awaited<ReturnType<typeof buildService>>
@@ -11,6 +12,13 @@ async function get(url: string, query: Record<string, string | number | boolean>
   const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
   return (await app.inject({ url, query: q })).json()
 }
+
+async function post(url: string, payload: Record<string, unknown>) {
+  return (await app.inject({ method: 'POST', url, payload })).json()
+}
+
+const seedRecord = (name: string, value: unknown) =>
+  app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } })
 
 const list = (query: Record<string, string | number | boolean>) =>
   get('/api/paper', { qBankId: 101, page: 1, pageSize: 10, tag: '', ...query })
@@ -126,7 +134,8 @@ describe('paper rules and composition', () => {
 })
 
 describe('practice history of the stand-in', () => {
-  it('answers the member’s month groups in order, an empty group kept', async () => {
+  it('answers a fixed history as seeded: the month groups in order, an empty group kept', async () => {
+    await seedRecord('history', HISTORY)
     const r = await get('/api/history', signed())
     expect(r.errno).toBe(0)
     expect(r.data.map((g: any) => [g.month, g.historys.length])).toEqual([
@@ -147,7 +156,52 @@ describe('practice history of the stand-in', () => {
     expect((await get('/api/history')).errno).toBe(100142)
   })
 
+  it('is made from the member’s saves: today’s chapter and paper first, then earlier saves by month', async () => {
+    const before = (await get('/api/history', signed())).data.flatMap((g: any) => g.historys)
+    expect(before.length).toBeGreaterThan(0)
+    expect(before.every((h: any) => h.type === 1 && h.q_bank.title)).toBe(true)
+    const answers = JSON.stringify({ 101020: [0], 101021: [1] })
+    expect(
+      (await post('/api/history_answer', { qBankId: 101, chapterId: 1104, answers, ...signed() })).errno,
+    ).toBe(0)
+    const paper = {
+      id: 5102,
+      answers: '{"1201":[0]}',
+      usedTime: 60,
+      // Handed in after the chapter was saved.
+      endTime: Date.now() + 5,
+      status: '2',
+      ...signed(),
+    }
+    expect((await post('/api/paper/save_answer', paper)).errno).toBe(0)
+    const r = await get('/api/history', signed())
+    const [paperRow, chapterRow] = r.data[0].historys
+    expect(r.data[0].month).toBe(new Date().getMonth() + 1)
+    expect(paperRow).toMatchObject({ type: 2, paperId: 5102, itemCount: 10, status: 2, limitedTime: 120 })
+    expect(chapterRow).toMatchObject({
+      type: 1,
+      q_bank: { id: 101, title: '初级会计实务' },
+      chapters: [{ id: 1104, title: '第四章 会计凭证' }],
+      questionCount: 5,
+      didCount: 2,
+      qBankId: 101,
+      chapterId: 1104,
+    })
+    expect(Date.now() - chapterRow.addTime).toBeLessThan(60_000)
+    // A paper composed from a rule has the rule's limit.
+    const composed = (await get('/api/paper/rule_to_paper', { ruleId: 601, ...signed() })).data.id
+    await post('/api/paper/save_answer', { ...paper, id: composed, endTime: Date.now() + 1000 })
+    expect((await get('/api/history', signed())).data[0].historys[0]).toMatchObject({
+      type: 2,
+      paperId: composed,
+      limitedTime: 90,
+    })
+    const times = r.data.flatMap((g: any) => g.historys.map((h: any) => h.addTime))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+  })
+
   it('names papers and chapters the practice page loads', async () => {
+    await seedRecord('history', HISTORY)
     const rows = (await get('/api/history', signed())).data.flatMap((g: any) => g.historys)
     for (const h of rows.filter((x: any) => x.type === 2)) {
       expect((await get('/api/paper/search_paper', { id: h.paperId, ...signed() })).errno).toBe(0)

@@ -33,20 +33,21 @@ beforeEach(async () => {
 
 describe('saved practice', () => {
   it('keeps the answers, raises the chapter’s and the bank’s counts once per question, and books wrong answers', async () => {
-    expect((await bank(101)).didCount).toBe(75)
+    expect((await bank(101)).didCount).toBe(10)
     const wrongBefore = (await statistics(101)).wrong_question
-    const answers = JSON.stringify({ 1201: [0], 1202: [1] })
+    const answers = JSON.stringify({ 101004: [0], 101005: [1] })
     expect(
       await call('POST', '/api/history_answer', { qBankId: 101, chapterId: 1101, answers }),
     ).toMatchObject({
       errno: 0,
     })
-    expect((await bank(101)).didCount).toBe(77)
-    expect((await chapters(101)).find((c: any) => c.id === 1101).didCount).toBe(32)
+    expect((await bank(101)).didCount).toBe(12)
+    expect((await chapters(101)).find((c: any) => c.id === 1101).didCount).toBe(5)
     expect((await statistics(101)).wrong_question).toBe(wrongBefore + 1)
     // The same questions again add nothing.
     await call('POST', '/api/history_answer', { qBankId: 101, chapterId: 1101, answers })
-    expect((await bank(101)).didCount).toBe(77)
+    expect((await bank(101)).didCount).toBe(12)
+    expect((await statistics(101)).wrong_question).toBe(wrongBefore + 1)
 
     const chapter = await call('GET', '/api/question', {
       qBankId: 101,
@@ -54,40 +55,47 @@ describe('saved practice', () => {
       practise: 1,
       studentAnswer: true,
     })
-    expect(chapter.data.questions.slice(0, 3).map((q: any) => [q.id, q.isDid, q.studentAnswer])).toEqual([
-      [1201, 1, [0]],
-      [1202, 1, [1]],
-      [1203, 0, []],
+    expect(chapter.data.questions.slice(2, 6).map((q: any) => [q.id, q.isDid, q.studentAnswer])).toEqual([
+      [101003, 1, [1]],
+      [101004, 1, [0]],
+      [101005, 1, [1]],
+      [101006, 0, []],
     ])
     const wrong = await call('GET', '/api/question', { qBankId: 101, allWrongs: true })
-    expect(wrong.data.questions.map((q: any) => [q.id, q.studentAnswer])).toEqual([[1202, [1]]])
+    expect(wrong.data.questions.find((q: any) => q.id === 101005)).toMatchObject({ studentAnswer: [1] })
   })
 
   it('raises a unit and the chapter above it', async () => {
-    await call('POST', '/api/history_answer', { qBankId: 101, chapterId: 1111, answers: '{"1201":[0]}' })
+    await call('POST', '/api/history_answer', { qBankId: 101, chapterId: 1112, answers: '{"101004":[0]}' })
     const tree = await chapters(101)
     const first = tree.find((c: any) => c.id === 1101)
-    expect([first.didCount, first.children.find((c: any) => c.id === 1111).didCount]).toEqual([31, 13])
+    expect([first.didCount, first.children.find((c: any) => c.id === 1112).didCount]).toEqual([4, 1])
   })
 
   it("raises the chapter above a unit kept in an area's own chapter file", async () => {
-    const tree = [
+    const seed = (name: string, value: unknown) =>
+      app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } })
+    await seed('qbanks-zz', [{ id: 9990, title: '其他题库', price: 0 }])
+    await seed('questions-zz', [
       {
-        id: 99901,
-        title: '章',
-        questionCount: 50,
-        children: [{ id: 99911, title: '节', questionCount: 20 }],
+        id: 999001,
+        qBankId: 9990,
+        chapterId: 99911,
+        type: 1,
+        stem: '<p>题</p>',
+        options: ['甲', '乙'],
+        answer: [0],
       },
-    ]
-    await app.inject({
-      method: 'POST',
-      url: '/__test/seed',
-      payload: { name: 'qbank_chapters-zz', value: { 101: [], 9990: tree } },
+    ])
+    await seed('qbank_chapters-zz', {
+      101: [],
+      9990: [{ id: 99901, title: '章', free: 0, children: [{ id: 99911, title: '节', free: 0 }] }],
     })
-    await call('POST', '/api/history_answer', { qBankId: 9990, chapterId: 99911, answers: '{"1201":[0]}' })
-    const saved = (await app.inject({ method: 'GET', url: '/__test/seed/qbank_progress' })).json()
-    const row = saved.find((r: any) => String(r.qbankId) === '9990')
-    expect([row.did['99901'], row.did['99911']]).toEqual([1, 1])
+    expect((await chapters(9990))[0]).toMatchObject({ questionCount: 1, didCount: 0 })
+    await call('POST', '/api/history_answer', { qBankId: 9990, chapterId: 99911, answers: '{"999001":[0]}' })
+    const [chapter] = await chapters(9990)
+    expect([chapter.didCount, chapter.children[0].didCount]).toEqual([1, 1])
+    expect((await bank(9990)).didCount).toBe(1)
   })
 
   it.each([['not json'], ['[1,2]'], ['{"1201":3}']])('refuses the answers text %s', async (answers) => {

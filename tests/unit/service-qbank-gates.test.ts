@@ -23,10 +23,10 @@ beforeEach(async () => {
 
 describe('stand-in: emptying the wrong-answer book', () => {
   it('empties the member’s book of that bank only; the statistics follow', async () => {
-    expect((await stats(101)).data.wrong_question).toBe(250)
+    expect((await stats(101)).data.wrong_question).toBe(3)
     expect(await del({ qBankId: 101 })).toMatchObject({ errno: 0 })
-    expect((await stats(101)).data).toMatchObject({ wrong_question: 0, favorite: 12, notes: 5 })
-    expect((await stats(102)).data.wrong_question).toBe(100)
+    expect((await stats(101)).data).toMatchObject({ wrong_question: 0, favorite: 3, notes: 2 })
+    expect((await stats(102)).data.wrong_question).toBe(1)
   })
 
   it('the questions go from what the practice page loads, other members’ books stay', async () => {
@@ -42,7 +42,7 @@ describe('stand-in: emptying the wrong-answer book', () => {
 
   it('signed out: refused, nothing changes', async () => {
     expect((await del({ qBankId: 101 }, null)).errno).toBe(100142)
-    expect((await stats(101)).data.wrong_question).toBe(250)
+    expect((await stats(101)).data.wrong_question).toBe(3)
   })
 
   it('a bank without a book: nothing to empty, success', async () => {
@@ -53,7 +53,7 @@ describe('stand-in: emptying the wrong-answer book', () => {
   it('a call that names one question (`id`) empties no book', async () => {
     const before = await seedValue('practice-wrong')
     await del({ id: 1202 })
-    expect((await stats(101)).data.wrong_question).toBe(250)
+    expect((await stats(101)).data.wrong_question).toBe(3)
     const after = await seedValue('practice-wrong')
     expect(after.find((w: any) => w.qBankId === 13)).toEqual(before.find((w: any) => w.qBankId === 13))
   })

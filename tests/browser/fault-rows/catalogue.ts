@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { closeEveryDialog, preset } from '../fixtures'
+import { closeEveryDialog, preset, type ServiceControls } from '../fixtures'
 import { footer, rows as listRows, tabs, title, toBottom, top } from '../course-list-page'
 import type { FaultRows } from './types'
 
@@ -20,7 +20,9 @@ const pagesAsked = async (svc: { requests(p: string): Promise<{ params: Record<s
 
 const search = (page: Page) => top(page).locator('.question-search')
 const results = (page: Page) => search(page).locator('[data-part=row]')
-async function openSearch(page: Page) {
+async function openSearch(page: Page, svc: ServiceControls) {
+  // The search seed's questions alone (not the chapter questions generated for the demo's banks).
+  await svc.seed('questions-generated', [])
   await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   await page.goto('/#/pages/question/list')
   await expect(search(page)).toBeVisible()
@@ -201,7 +203,7 @@ export const rows: FaultRows = [
   {
     name: 'search: an error keeps the results and the next page; the bottom still continues them',
     async run(page, svc) {
-      await openSearch(page)
+      await openSearch(page, svc)
       await find(page, '正确')
       await expect(results(page)).toHaveCount(10)
       await svc.fault({ path: '/api/question', errno: 500, errmsg: '服务异常', times: 1 })
@@ -222,7 +224,7 @@ export const rows: FaultRows = [
   {
     name: 'search: a load gets no reply: no overlay left, the results stay, a search works again',
     async run(page, svc) {
-      await openSearch(page)
+      await openSearch(page, svc)
       await find(page, '正确')
       await expect(results(page)).toHaveCount(10)
       await svc.fault({ path: '/api/question', drop: true })
@@ -239,7 +241,7 @@ export const rows: FaultRows = [
   {
     name: 'search: results that are not records and a body that is not a record',
     async run(page, svc) {
-      await openSearch(page)
+      await openSearch(page, svc)
       await svc.fault({
         path: '/api/question',
         body: {

@@ -135,6 +135,8 @@ export const rows: FaultRows = [
   {
     name: 'favourite dropped: the flag stays, nothing is shown',
     async run(page, svc) {
+      // The chapter's first question is not among the learner's favourites.
+      await svc.seed('practice-favorites', [])
       await openHarness(page)
       await launch(page, CHAPTER)
       await svc.fault({ path: '/api/favorite', drop: true })

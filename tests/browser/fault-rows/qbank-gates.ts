@@ -4,7 +4,7 @@ import type { FaultRow, FaultRows } from './types'
 
 // The question-bank tab's gates and practice entries against a failing or odd information-form query,
 // a failing emptying of the wrong-answer book and missing statistics. Bank 2501 has a free chapter and
-// a form due before learning (the learner may put it off); bank 101 is opened, with 250 wrong answers.
+// a form due before learning (the learner may put it off); bank 101 is opened, with a wrong-answer book.
 
 const FORM = '/api/v1/info_collection/need_sign_info_collection'
 const WRONG = '/api/wrong_question'

@@ -51,11 +51,16 @@ export const rows: FaultRows = [
   {
     name: 'chapter records without counts or units: 0/0 rows, circles, no units',
     async run(page, svc) {
-      await svc.seed('qbank_chapters', {
-        '101': [
-          { id: 1, title: '缺字段的章节' },
-          { id: 2, title: '另一章', children: null },
-        ],
+      await svc.fault({
+        path: '/api/q_bank/chapter',
+        body: {
+          errno: 0,
+          errmsg: '',
+          data: [
+            { id: 1, title: '缺字段的章节' },
+            { id: 2, title: '另一章', children: null },
+          ],
+        },
       })
       await openBank(page, 101)
     },
