@@ -7,10 +7,12 @@ import { configureSubViews } from '@/platform/sub-view'
 import { pageList, windowTable, homeRoute, subViewTable } from '@/common/pages'
 import { resolvePage, resolveSubView } from '@/common/page-modules'
 import { startApp } from '@/common/startup'
+import { agreementPending } from '@/common/agreement'
 
 installTestHandle()
 watchWindow()
 configureRouter({ routes: pageList, resolve: resolvePage, windows: windowTable })
 configureSubViews({ table: subViewTable, resolve: resolveSubView })
 startApp(App, '#app')
-void startAddressMirror(homeRoute)
+// The page an address names opens over the home page only once the first-run agreement is accepted.
+void startAddressMirror(homeRoute, { hold: agreementPending })
