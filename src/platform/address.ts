@@ -55,7 +55,15 @@ export function currentAddressTarget(): { route: string; options: Record<string,
   return parseUrl(h)
 }
 
-export async function startAddressMirror(home: string): Promise<void> {
+export interface MirrorOptions {
+  /**
+   * Asked before the page of the address opens: a promise to wait for first (the first-run agreement,
+   * which that page must not cover), or null to open it at once.
+   */
+  hold?: () => Promise<void> | null
+}
+
+export async function startAddressMirror(home: string, opts: MirrorOptions = {}): Promise<void> {
   const target = currentAddressTarget()
   onStackChange((c) => {
     later(async () => {
@@ -113,9 +121,11 @@ export async function startAddressMirror(home: string): Promise<void> {
   depth = 1
   // Both openings are asked for at once (they still run in turn), so anything that waits for the stack
   // to settle after the home page shows also waits for the page of the address.
-  const opened = [reLaunch(homeTarget)]
+  const opened: Promise<unknown>[] = [reLaunch(homeTarget)]
   if (target && target.route !== home && isKnownRoute(target.route)) {
-    opened.push(navigateTo({ url: formatUrl(target.route, target.options) }))
+    const open = () => navigateTo({ url: formatUrl(target.route, target.options) })
+    const held = opts.hold?.()
+    opened.push(held ? held.then(open) : open())
   }
   await Promise.all(opened)
 }

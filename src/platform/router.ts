@@ -292,6 +292,8 @@ export function resetStackForTests(): void {
 
 registerTestControl('pages', {
   list: () => getCurrentPages().map((p) => ({ route: p.route, options: p.options })),
+  /** Settles once every stack operation asked for so far has run. */
+  idle: stackIdle,
   navigateTo,
   redirectTo,
   reLaunch,

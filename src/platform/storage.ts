@@ -16,9 +16,16 @@ function backend(): Storage | undefined {
 
 const memory = new Map<string, string>()
 
+// A storage that refuses a read (locked, or denied to this document) holds nothing as far as any caller
+// is concerned: no page or component is ever broken by a read.
 function rawGet(key: string): string | null {
   const b = backend()
-  return b ? b.getItem(PREFIX + key) : (memory.get(key) ?? null)
+  if (!b) return memory.get(key) ?? null
+  try {
+    return b.getItem(PREFIX + key)
+  } catch {
+    return null
+  }
 }
 
 function rawSet(key: string, text: string): void {

@@ -144,7 +144,7 @@ export const scriptStandIn = (page: Page, name: string, method: string, ...outco
   ] as const)
 
 // Every test starts from the seed, whether or not it names `svc`.
-export const test = base.extend<{ svc: ServiceControls }>({
+const seeded = base.extend<{ svc: ServiceControls }>({
   svc: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -153,6 +153,30 @@ export const test = base.extend<{ svc: ServiceControls }>({
     },
     { auto: true },
   ],
+})
+
+/**
+ * The app's key of the first-run agreement. Tests start as a learner who has accepted it, since on a
+ * first start the pages an address names wait for it; `test.use({ firstStart: true })` starts without.
+ */
+export const AGREEMENT_KEY = 'showUserAgreementModal'
+
+export const test = seeded.extend<{ firstStart: boolean }>({
+  firstStart: [false, { option: true }],
+  page: async ({ page, firstStart }, use) => {
+    if (!firstStart) {
+      await page.addInitScript((key) => {
+        // Only the app's own document, and only when the test stored no answer of its own.
+        if (window.top !== window) return
+        try {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
+        } catch {
+          // a document without storage (about:blank) has nothing to start from
+        }
+      }, 'zv:' + AGREEMENT_KEY)
+    }
+    await use(page)
+  },
 })
 
 export { expect }

@@ -87,7 +87,7 @@ test('Back in "错题重练" saves first, then asks; "取消" stays and arms the
   await leftTo(page, ['pages/index', BENEATH])
 })
 
-test('a refused save on Back leaves the guard down: the next Back closes the practice', async ({
+test('a refused save on Back tells the learner and leaves the guard down: the next Back closes the practice', async ({
   page,
   svc,
 }) => {
@@ -95,6 +95,7 @@ test('a refused save on Back leaves the guard down: the next Back closes the pra
   await svc.fault({ path: '/api/history_answer', errno: 50001, errmsg: '服务繁忙' })
   await browserBack(page)
   await expect.poll(async () => (await svc.requests('/api/history_answer')).length).toBe(1)
+  await expect(practice(page).locator('.pf-toast')).toHaveText('答案未保存：服务繁忙')
   await expect(practice(page).locator('.pf-loader')).toHaveCount(0)
   await expect(practice(page).locator('.pf-dialog')).toHaveCount(0)
   expect(await stackRoutes(page)).toEqual(['pages/index', BENEATH, HOST_ROUTE])

@@ -1,4 +1,4 @@
-import { test, expect, drag, preset, stackRoutes, topPage } from './fixtures'
+import { test, expect, drag, preset, stackRoutes, topPage, AGREEMENT_KEY } from './fixtures'
 import type { Page } from '@playwright/test'
 import { signInThroughDialog } from './sign-in'
 
@@ -77,6 +77,68 @@ test('a page opened over the home page by its address is not covered by the pick
   expect(await stackRoutes(page)).toEqual(['pages/index', 'pages/user/about'])
   await page.goBack()
   await expect(tab(page).getByText('请选择题库后再练习哦!')).toBeVisible()
+})
+
+test.describe('a first start', () => {
+  test.use({ firstStart: true })
+
+  const agreement = (page: Page) => page.locator('.modal-agreement [role="dialog"]')
+  const storedAnswer = (page: Page) =>
+    page.evaluate((k) => (window as any).__zv.storage.get(k), AGREEMENT_KEY)
+  /** Settles once every page opening asked for so far has run. */
+  const openingsRun = (page: Page) => page.evaluate(() => (window as any).__zv.pages.idle())
+
+  /** What the learner can tap in the middle of the window. */
+  const tappable = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      return el?.closest('.modal-agreement')
+        ? 'agreement'
+        : (el?.closest('.zv-page')?.getAttribute('data-route') ?? '')
+    })
+
+  test('without a bank only the agreement shows; once accepted the picker opens', async ({ page, svc }) => {
+    await page.goto('/')
+    await expect(agreement(page)).toBeVisible()
+    await expect(page.locator('.zv-page[data-route="pages/index"] .tab-qbank .zv-empty')).toBeAttached()
+    await openingsRun(page)
+    expect(await stackRoutes(page)).toEqual(['pages/index'])
+    expect(await tappable(page)).toBe('agreement')
+    expect(await svc.requests('/api/category')).toEqual([])
+
+    // Its own links still open over it, and it is there again on the way back.
+    await agreement(page).getByRole('link', { name: '《用户服务协议》' }).click()
+    await expect.poll(() => top(page)).toEqual(['pages/user/privacy', {}])
+    await page.goBack()
+    await expect(agreement(page)).toBeVisible()
+    await openingsRun(page)
+    expect(await stackRoutes(page)).toEqual(['pages/index'])
+
+    await agreement(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(agreement(page)).toHaveCount(0)
+    await expect.poll(() => top(page)).toEqual(['pages/cate/list', { type: 'qbank' }])
+    expect(await storedAnswer(page)).toBe(1)
+    expect(await tappable(page)).toBe('pages/cate/list')
+  })
+
+  test('the page an address names opens once the agreement is accepted, and the picker stays away', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/user/about')
+    await expect(agreement(page)).toBeVisible()
+    await expect(page.locator('.zv-page[data-route="pages/index"] .tab-qbank .zv-empty')).toBeAttached()
+    await openingsRun(page)
+    expect(await stackRoutes(page)).toEqual(['pages/index'])
+    expect(await tappable(page)).toBe('agreement')
+
+    await agreement(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/user/about'])
+    await openingsRun(page)
+    expect(await stackRoutes(page)).toEqual(['pages/index', 'pages/user/about'])
+    await page.goBack()
+    await expect(tab(page).getByText('请选择题库后再练习哦!')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['pages/index'])
+  })
 })
 
 test('a stored bank: the countdown header, the statistics, the chapters and the share link', async ({

@@ -4,6 +4,7 @@ import ModalAgreement from '@/components/common/modal-agreement.vue'
 import { clearStorageForTests, getStorageSync, setFailWrites, setStorageSync } from '@/platform/storage'
 import { quitStandIn } from '@/platform/stand-ins'
 import { $api } from '@/common/shared'
+import { agreementPending, resetAgreementForTests } from '@/common/agreement'
 
 const KEY = 'showUserAgreementModal'
 const dialog = (w: ReturnType<typeof mount>) => w.find('.modal-agreement')
@@ -16,6 +17,7 @@ async function start() {
 }
 
 beforeEach(() => {
+  resetAgreementForTests()
   clearStorageForTests()
   setFailWrites(false)
   quitStandIn.reset()
@@ -97,5 +99,50 @@ describe('modal-agreement', () => {
       [{ url: '/pages/user/privacy', params: { type: 'privacy' } }],
     ])
     expect(dialog(w).exists()).toBe(true)
+  })
+
+  it.each<[string, unknown]>([
+    ['a fresh install', undefined],
+    ['a stored 0', 0],
+  ])(
+    '%s: what a start opens waits until "同意", then goes ahead in the order it asked',
+    async (_n, stored) => {
+      if (stored !== undefined) setStorageSync(KEY, stored)
+      const opened: string[] = []
+      // The address's page asks before the home page is drawn, the question bank's picker after.
+      void agreementPending()?.then(() => opened.push('address'))
+      const w = await start()
+      void agreementPending()?.then(() => opened.push('picker'))
+      await Promise.resolve()
+      expect(opened).toEqual([])
+      await w.get('.modal-agreement__btn--agree').trigger('click')
+      await vi.waitFor(() => expect(opened).toEqual(['address', 'picker']))
+      expect(agreementPending()).toBeNull()
+    },
+  )
+
+  it.each<[string, unknown]>([
+    ['a stored 1', 1],
+    ['a stored text "1"', '1'],
+  ])('%s: nothing waits', async (_n, stored) => {
+    setStorageSync(KEY, stored)
+    expect(agreementPending()).toBeNull()
+    await start()
+    expect(agreementPending()).toBeNull()
+  })
+
+  it('"不同意并退出" keeps everything waiting', async () => {
+    const w = await start()
+    await w.get('.modal-agreement__btn--refuse').trigger('click')
+    expect(agreementPending()).toBeInstanceOf(Promise)
+  })
+
+  it('an acceptance that cannot be stored still lets the start go on', async () => {
+    setFailWrites(true)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = await start()
+    await w.get('.modal-agreement__btn--agree').trigger('click')
+    expect(dialog(w).exists()).toBe(false)
+    expect(agreementPending()).toBeNull()
   })
 })

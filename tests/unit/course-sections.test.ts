@@ -295,7 +295,13 @@ describe('icon grid', () => {
     [true, true],
     [0, false],
     [false, false],
-    ['1', false],
+    ['1', true],
+    [' 1 ', true],
+    ['true', false],
+    ['0', false],
+    ['', false],
+    [2, false],
+    [null, false],
     [undefined, false],
   ])('singleRow %j: one strip %s', (v, single) => {
     expect(isSingleRow(v)).toBe(single)
@@ -328,6 +334,18 @@ describe('icon grid', () => {
     await x.setProps({ json: items(6) })
     expect(x.findComponent(ZvScrollView).props('scrollX')).toBe(true)
     expect(widths()).toEqual(Array(6).fill('22%'))
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['0', false],
+    [false, false],
+  ])('styles.singleRow %j draws the strip: %s', (singleRow, strip) => {
+    const x = draw(CourseIcon, { json: items(4), styles: { singleRow } })
+    expect(x.findComponent(ZvScrollView).exists()).toBe(strip)
+    expect(x.findComponent(ZvSwiper).exists()).toBe(!strip)
   })
 
   it('pages: 200 ms changes, no advance or wrap, dots only with two pages or more', async () => {

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readOptions } from '@/hybrid/html/quelto/address'
 import { createPractice, type PracticeDeps } from '@/hybrid/html/quelto/practice'
 import { answerDialog, feedback, showDialog } from '@/hybrid/html/quelto/feedback'
+import { NOT_SAVED_TEXT } from '@/hybrid/html/quelto/ending'
 import type { SlidePager } from '@/hybrid/html/quelto/paging'
-import type { ServiceAnswer, ServiceCall } from '@/hybrid/html/quelto/service'
+import { callService, type ServiceAnswer, type ServiceCall } from '@/hybrid/html/quelto/service'
+import { NETWORK_TIMEOUT } from '@/platform/http'
 import {
   answersText,
   lastQuestionText,
@@ -99,10 +101,14 @@ const dialog = () =>
     btns: feedback.dialog.btns,
   }
 
-beforeEach(() => showDialog('close'))
+beforeEach(() => {
+  showDialog('close')
+  feedback.toast = null
+})
 afterEach(() => {
   showDialog('close')
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('what is handed in', () => {
@@ -341,6 +347,47 @@ describe('the back guard and leaving', () => {
     t.pop()
     await vi.waitFor(() => expect(feedback.loader).toBeNull())
     expect([dialog(), t.s.eventDispatched, t.pushed.length]).toEqual([null, 1, 1])
+  })
+
+  it.each<[string, Reply, 'button' | 'keyback', string]>([
+    ['refused with a reason', { reply: { errno: 9, errmsg: '服务繁忙' } }, 'keyback', '答案未保存：服务繁忙'],
+    ['refused without one', { reply: { errno: 9, errmsg: ' ' } }, 'keyback', NOT_SAVED_TEXT],
+    ['answered with no record', { reply: null }, 'keyback', NOT_SAVED_TEXT],
+    ['given no reply', null, 'keyback', NOT_SAVED_TEXT],
+    ['refused from the card', { reply: { errno: 9, errmsg: '服务繁忙' } }, 'button', '答案未保存：服务繁忙'],
+  ])(
+    'a save %s (reply %j, on %s) tells the learner "%s" and keeps the page and its answers',
+    async (_w, reply, reason, text) => {
+      const t = pageOf(CHAPTER, (c) => (c.method === 'GET' ? loadOf(numbered(2))(c) : reply))
+      await t.p.getQuestions()
+      t.s.questions[0][1].userAnswer = { doing: true, done: true, answer: [0] }
+      if (reason === 'keyback') t.pop()
+      else t.p.submit(reason)
+      await vi.waitFor(() => expect(feedback.toast?.msg).toBe(text))
+      expect([feedback.loader, dialog(), t.back]).toEqual([null, null, []])
+      expect(t.s.questions[0][1].userAnswer?.answer).toEqual([0])
+      // Told once; after Back the guard stays down, so the next Back leaves.
+      expect(t.s.eventDispatched).toBe(reason === 'keyback' ? 1 : 0)
+    },
+  )
+
+  it('a save the service never answers ends at the network time-out: overlay gone, the learner told', async () => {
+    vi.useFakeTimers()
+    // The service takes the call and never answers; only the HTTP layer's time-out ends it.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      init.method === 'GET'
+        ? Promise.resolve(new Response(JSON.stringify(ok({ questions: numbered(2), title: '章' }))))
+        : new Promise((_r, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+    )
+    const t = pageOf(CHAPTER, (c) => callService('https://h', 'T', c))
+    await t.p.getQuestions()
+    t.pop()
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT - 1000)
+    expect([feedback.loader?.text, feedback.toast]).toEqual(['正在保存答案', null])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([feedback.loader, feedback.toast?.msg]).toEqual([null, NOT_SAVED_TEXT])
   })
 
   it('"退出" after "提交成功" takes its own entry off and closes the host once', async () => {

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorageForTests, getStorageSync, setStorageSync } from '@/platform/storage'
 import { $api } from '@/common/shared'
+import { AGREEMENT_KEY, agreementGiven, holdForAgreement, resetAgreementForTests } from '@/common/agreement'
 import { deliverAppEvent } from '@/common/app-events'
 import type { QbankDetail } from '@/api/qbank/qbank'
 import {
@@ -220,6 +221,9 @@ async function answer(kind: keyof typeof calls, id: unknown, reply: unknown) {
 
 beforeEach(() => {
   clearStorageForTests()
+  // A learner who accepted the first-run agreement at an earlier start.
+  resetAgreementForTests()
+  setStorageSync(AGREEMENT_KEY, 1)
   for (const k of Object.keys(calls) as (keyof typeof calls)[]) calls[k].length = 0
   loginOpener.reload = false
   shown.mockReset()
@@ -245,6 +249,24 @@ describe('the tab', () => {
     await w!.find('.zv-empty button').trigger('click')
     expect(openWin).toHaveBeenCalledTimes(2)
     expect(calls.detail).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the picker', {}],
+    ['the drawer', { qbankCateId: 211 }],
+  ])('on a first start %s waits for the agreement, then opens', async (_what, stored) => {
+    setStorageSync(AGREEMENT_KEY, 0)
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    holdForAgreement()
+    draw()
+    await flushPromises()
+    expect(openWin).not.toHaveBeenCalled()
+    expect(calls.list).toEqual([])
+    expect(w!.text()).toContain('请选择题库后再练习哦!')
+    agreementGiven()
+    await flushPromises()
+    if (stored.qbankCateId) expect(calls.list).toHaveLength(1)
+    else expect(openWin).toHaveBeenCalledWith({ url: '/pages/cate/list', params: { type: 'qbank' } })
   })
 
   it('the stored bank: nothing drawn before the detail, then the header, stored ids, loaded and statistics', async () => {

@@ -2,7 +2,7 @@ import type { AdminConfig } from '@/api/config/app-config'
 import type { CourseSummary } from '@/api/course'
 import { isFreePrice } from '@/common/price-text'
 import { isRecord } from '@/common/shapes'
-import { imageViewCrop, type SectionStyle } from './section-rules'
+import { flagOn, imageViewCrop, type SectionStyle } from './section-rules'
 
 // What the course, class and article list sections of a tab layout work out from their `data` and
 // `style`, apart from their drawing.
@@ -18,16 +18,8 @@ export interface ListStyle extends SectionStyle {
   showItemTitle?: unknown
 }
 
-/**
- * A list switch taken as the service's editor means it, equal to 1: true (the packaged file's form), 1
- * and the text "1" turn it on; false, 0, the text "true", an empty value or none leave it off.
- */
-export function flagOn(v: unknown): boolean {
-  if (v === true) return true
-  if (typeof v === 'number') return v === 1
-  if (typeof v === 'string') return v.trim() !== '' && Number(v) === 1
-  return false
-}
+/** A list switch is on when equal to 1, as the icon grid's strip switch is. */
+export { flagOn }
 
 export interface ListFlags {
   showPrice: boolean

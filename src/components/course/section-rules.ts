@@ -107,8 +107,20 @@ export const ICON_PAGE_SIZE = 8
 export const STRIP_COLUMNS = 5
 export const STRIP_SCROLL_ITEM_WIDTH = '22%'
 
-/** One strip when `singleRow` is 1 (true too), else pages. */
-export const isSingleRow = (singleRow: unknown): boolean => singleRow === 1 || singleRow === true
+/**
+ * A layout switch compared with 1 as the service's editor means it: true (the packaged file's form), 1
+ * and a text that reads as 1 ("1") turn it on; false, 0, the text "true", an empty value or none leave it
+ * off.
+ */
+export function flagOn(v: unknown): boolean {
+  if (v === true) return true
+  if (typeof v === 'number') return v === 1
+  if (typeof v === 'string') return v.trim() !== '' && Number(v) === 1
+  return false
+}
+
+/** One strip when `singleRow` is 1 (true and the text "1" too), else pages. */
+export const isSingleRow = (singleRow: unknown): boolean => flagOn(singleRow)
 
 /** The items cut into pages of eight, in their order. */
 export function iconPages<T>(items: readonly T[] | undefined | null, size = ICON_PAGE_SIZE): T[][] {

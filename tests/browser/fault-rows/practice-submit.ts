@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test'
-import type { ServiceControls } from '../fixtures'
+import { SERVICE, stackRoutes, type ServiceControls } from '../fixtures'
 import {
+  HOST_ROUTE,
+  browserBack,
+  leftTo,
   launch,
   onScreen,
   openHarness,
@@ -33,6 +36,33 @@ async function refuseFrameStorageWrites(page: Page) {
 
 const card = (page: Page) => practice(page).locator('.q-sheet__sheet')
 
+/** The chapter with its question 8 answered (choice A, right), then the phone's back on question 9. */
+async function question8AnsweredThenBack(page: Page) {
+  await openHarness(page)
+  await launch(page, CHAPTER)
+  await practiceFrame(page).evaluate(() => (window as any).__zvPractice.slideToQuestion(8))
+  await settledAt(page, 8)
+  // Right, so the pager moves on to 9.
+  await onScreen(page).locator('[data-letter="A"]').click()
+  await settledAt(page, 9)
+  await browserBack(page)
+}
+
+/** Told, still on the page with question 8 answered; the next back leaves without a question. */
+async function toldThenLeaves(page: Page, text: string) {
+  await expect(notice(page)).toHaveText(text)
+  await expect(practice(page).locator('.pf-loader')).toHaveCount(0)
+  await expect(practiceDialog(page)).toHaveCount(0)
+  expect(await stackRoutes(page)).toEqual(['pages/index', HOST_ROUTE])
+  await expect(practice(page).locator('.q-header__number em')).toHaveText('9')
+  await practice(page).locator('.q-footer [data-item="sheet"]').click()
+  await expect(card(page).locator('[data-n="8"]')).toHaveAttribute('data-kind', 'right')
+  await card(page).locator('[data-n="9"]').click()
+  await expect(card(page)).toBeHidden()
+  await browserBack(page)
+  await leftTo(page, ['pages/index'])
+}
+
 /** The chapter (its first question answered before, and right) handed in from the card. */
 async function chapterHandedIn(page: Page) {
   await openHarness(page)
@@ -41,7 +71,13 @@ async function chapterHandedIn(page: Page) {
   await card(page).getByRole('button', { name: '提交' }).click()
 }
 
+const notice = (page: Page) => practice(page).locator('.pf-toast')
+const NOT_SAVED = '答案未保存，请稍后重试'
+/** The network time-out of the HTTP layer. */
+const NETWORK_TIMEOUT_MS = 30_000
+
 async function stillAnswered(page: Page) {
+  await expect(notice(page)).toHaveText(NOT_SAVED)
   await expect(practiceDialog(page)).toHaveCount(0)
   await expect(card(page)).toBeVisible()
   await expect(card(page).locator('[data-n="1"]')).toHaveAttribute('data-kind', 'right')
@@ -68,7 +104,65 @@ async function paperStaysOpen(page: Page) {
 
 export const rows: FaultRows = [
   {
-    name: 'practice save dropped: only the overlay closes, the answers stay',
+    name: 'practice save refused on Back: the learner is told why and stays; the next Back leaves',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/history_answer', errno: 50001, errmsg: '服务繁忙' })
+      await question8AnsweredThenBack(page)
+    },
+    async check(page, svc) {
+      await toldThenLeaves(page, '答案未保存：服务繁忙')
+      const saves = await sent(svc, '/api/history_answer')
+      expect(saves).toHaveLength(1)
+      expect(JSON.parse(saves[0].params.answers)).toMatchObject({ 1208: [0] })
+    },
+  },
+  {
+    name: 'practice save never answered on Back: at the network time-out the overlay clears and the learner is told',
+    async run(page) {
+      await page.clock.install()
+      // The service takes the save and never answers.
+      const held: string[] = []
+      await page.route(`${SERVICE}/api/history_answer`, (route) => {
+        if (route.request().method() === 'POST') held.push(route.request().postData() ?? '')
+        else return route.continue()
+      })
+      await question8AnsweredThenBack(page)
+      await expect(practice(page).locator('.pf-loader')).toHaveText('正在保存答案')
+      expect(held).toHaveLength(1)
+      expect(JSON.parse(JSON.parse(held[0]).answers)).toMatchObject({ 1208: [0] })
+      await expect(notice(page)).toHaveCount(0)
+      await page.clock.fastForward(NETWORK_TIMEOUT_MS)
+    },
+    check: (page) => toldThenLeaves(page, NOT_SAVED),
+  },
+  {
+    name: 'the page’s storage throws on every read: the questions show all the same',
+    async run(page) {
+      await page.addInitScript(() => {
+        if (window.top === window) return
+        const refused = () => {
+          throw new DOMException('storage refused', 'SecurityError')
+        }
+        const store = {
+          getItem: refused,
+          setItem: () => undefined,
+          removeItem: () => undefined,
+          key: refused,
+        }
+        Object.defineProperty(window, 'localStorage', { configurable: true, get: () => store })
+      })
+      await openHarness(page)
+      await launch(page, CHAPTER)
+    },
+    async check(page) {
+      await expect(practice(page).locator('.practice-screen')).toBeVisible()
+      await expect(onScreen(page).locator('.question__letter')).toHaveCount(4)
+      await expect(practice(page).locator('.q-header__number em')).toHaveText('1')
+      await expect(practiceDialog(page)).toHaveCount(0)
+    },
+  },
+  {
+    name: 'practice save dropped: the learner is told, the answers stay',
     async run(page, svc) {
       await svc.fault({ path: '/api/history_answer', drop: true })
       await chapterHandedIn(page)
@@ -76,7 +170,7 @@ export const rows: FaultRows = [
     check: stillAnswered,
   },
   {
-    name: 'practice save answers text: nothing is reported as saved',
+    name: 'practice save answers text: nothing is reported as saved, the learner is told',
     async run(page, svc) {
       await svc.fault({ path: '/api/history_answer', body: '<html>502</html>' })
       await chapterHandedIn(page)

@@ -2,7 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import type { WebViewBridge } from '@/platform/webview-bridge'
 import type { FrameHistory } from '@/platform/frame-history'
 import { formatClock } from './clock'
-import { loader, showDialog } from './feedback'
+import { loader, showDialog, toast } from './feedback'
 import {
   historyAnswerCall,
   paperResultCall,
@@ -71,6 +71,16 @@ export interface PaperResult {
 
 export const COUNTDOWN_MS = 1000
 export const CAMP_SHARE_ROUTE = '/pages/qbank/camp/share'
+
+/** What the learner is told when a practice save was refused or got no reply. */
+export const NOT_SAVED_TEXT = '答案未保存，请稍后重试'
+export const NOT_SAVED_MS = 3000
+
+/** The notice of a save that did not go through: the service's reason where it gave one. */
+export function notSavedText(reply: ServiceAnswer['reply'] | undefined): string {
+  const why = reply && typeof reply.errmsg === 'string' ? reply.errmsg.trim() : ''
+  return why ? '答案未保存：' + why : NOT_SAVED_TEXT
+}
 
 export function createEnding(ctx: EndingContext) {
   const { state } = ctx
@@ -198,13 +208,18 @@ export function createEnding(ctx: EndingContext) {
     else void submitPractice(answers, reason)
   }
 
-  async function send(call: ServiceCall, text?: string): Promise<boolean> {
-    if (saving) return false
+  /** 'busy' while another save is out; else whether the service took it, with its reply. */
+  async function send(
+    call: ServiceCall,
+    text?: string,
+  ): Promise<'busy' | { saved: boolean; reply: ServiceAnswer['reply'] | undefined }> {
+    if (saving) return 'busy'
     saving = true
     loader('on', text)
     try {
       const answer = await ctx.call(call)
-      return !!answer?.reply && Number(answer.reply.errno) === 0
+      const reply = answer?.reply
+      return { saved: !!reply && Number(reply.errno) === 0, reply }
     } finally {
       loader('off')
       saving = false
@@ -212,7 +227,14 @@ export function createEnding(ctx: EndingContext) {
   }
 
   async function submitPractice(answers: string, reason?: SubmitReason): Promise<void> {
-    if (!(await send(historyAnswerCall(state.qid, state.cid, answers), '正在保存答案'))) return
+    const sent = await send(historyAnswerCall(state.qid, state.cid, answers), '正在保存答案')
+    if (sent === 'busy') return
+    if (!sent.saved) {
+      // The learner keeps the page and the answers on it. After a save on Back the guard stays down,
+      // so, now told, the next Back leaves without saving.
+      toast({ msg: notSavedText(sent.reply), duration: NOT_SAVED_MS, location: 'middle' })
+      return
+    }
     if (state.type === 'practice' && state.subType === 'chapter' && ctx.allIndex.value > 1)
       ctx.storage.set(chapterKey(), ctx.allIndex.value)
     if (reason === 'button') {
@@ -243,7 +265,8 @@ export function createEnding(ctx: EndingContext) {
       answers,
       scheduleId: state.scheduleId,
     })
-    if (!(await send(call))) return
+    const sent = await send(call)
+    if (sent === 'busy' || !sent.saved) return
     stopCountdown()
     state.showSheet = false
     openReport()
