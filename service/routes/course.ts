@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { grant, ownership, owns } from '../ledger'
+import { servedVideoSeconds } from '../media-length'
 import {
   absolute,
   absoluteHtml,
@@ -81,6 +82,18 @@ const ORDERS: Record<string, (a: any, b: any) => number> = {
   '-publishTime': (a, b) => num(b.publishTime) - num(a.publishTime),
   '-price': (a, b) => num(b.price) - num(a.price),
   '+price': (a, b) => num(a.price) - num(b.price),
+}
+
+/**
+ * Whether a saved position is the end of a lesson's video: within a second of its declared length, or of
+ * the end of the shorter clip served for it (where the learner's player stopped; a position past that
+ * came from elsewhere, not from watching the clip).
+ */
+function atLessonEnd(lesson: any, seconds: number): boolean {
+  const declared = num(lesson.mediaTime)
+  const served = servedVideoSeconds(lesson.mediaUri) ?? 0
+  if (declared > 0 && seconds + 1 >= declared) return true
+  return served > 0 && seconds + 1 >= served && seconds <= served
 }
 
 const NOT_FOUND = () => fail(404, '课程不存在')
@@ -263,7 +276,7 @@ export function register(ctx: ServiceContext): void {
       if (!Number.isFinite(seconds) || seconds < 0) return fail(400, '学习时长无效')
       const learnDuration = Math.floor(seconds)
       // Watched to its last second: learnt; a lesson once learnt stays so.
-      const ended = num(lesson.mediaTime) > 0 && learnDuration + 1 >= num(lesson.mediaTime)
+      const ended = atLessonEnd(lesson, learnDuration)
       let r = learningRow(s, memberId, lesson.id)
       if (!r) {
         r = { memberId, courseId: lesson.courseId, lessonId: lesson.id, learnDuration: 0, learnState: 1 }

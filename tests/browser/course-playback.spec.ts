@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { COURSE_PAGE, coursePage, dialog, toast } from './course-page-host'
+import { COURSE_PAGE, coursePage, dialog, stackIs, toast } from './course-page-host'
 import { join, lessonRow, showLessons } from './course-directory-host'
 import {
   mediaTime,
@@ -172,4 +172,29 @@ test('two course pages at once: each hears only its own player, and the lower on
     .toBeGreaterThan(0)
   await expect(toast(page)).toHaveText('即将播放下一节')
   await expect(title(page)).toHaveText('1.2 建设工程法人制度', { timeout: 4000 })
+})
+
+test('a lesson left at half and then watched to its end is still learnt when the course is opened again', async ({
+  page,
+  svc,
+}) => {
+  await withoutGoodsSteps(svc)
+  await openCourse(page, 301)
+  // Lesson 1.2 was left at 120 s of 240; the stand-in serves it as the 4 s clip.
+  await expect(lessonRow(page, 30102)).toContainText('已播50%')
+  await lessonRow(page, 30102).click()
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
+  await expect(lessonRow(page, 30102)).toContainText('已学完', { timeout: 8000 })
+  // The next video lesson is still being transcoded.
+  await expect(page.getByRole('dialog')).toContainText('视频正在转码，请等待')
+  await page.getByRole('dialog').getByRole('button').first().click()
+  await expect.poll(async () => (await saves(svc)).some(([, id, s]) => id === 30102 && s >= 3)).toBe(true)
+
+  // Leave the course and open it again: the lesson is learnt, as the service now says.
+  await page.goBack()
+  await stackIs(page, 'pages/index')
+  await openWin(page, '/pages/course/index', { id: 301 })
+  await showLessons(page)
+  await expect(lessonRow(page, 30102)).toContainText('已学完')
+  await expect(lessonRow(page, 30101)).toContainText('已学完')
 })

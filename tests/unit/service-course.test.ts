@@ -305,6 +305,31 @@ describe('course stand-in: writes', () => {
   })
 
   it.each([
+    // Lesson 1.2 declares 240 s and plays the 4 s clip.
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 1],
+    [120, 1],
+    [239, 2],
+  ])(
+    'a position of %i s in lesson 1.2 (240 s, served as a 4 s clip) leaves it in state %i',
+    async (at, state) => {
+      await app.inject({ method: 'POST', url: '/__test/seed', payload: { name: 'learning', value: [] } })
+      const saved = await send('POST', '/api/lesson/progress', {
+        courseId: 301,
+        lessonId: 30102,
+        learnDuration: at,
+      })
+      expect(saved).toMatchObject({ errno: 0, data: { learnDuration: at, learnState: state } })
+      const entry = (await get('/api/course/lessons', { courseId: 301 }, 'tk-learner-1001')).data.find(
+        (l: any) => l.id === 30102,
+      )
+      expect(entry).toMatchObject({ learnState: state, learnDuration: at })
+    },
+  )
+
+  it.each([
     ['a lesson of another course', { courseId: 302, lessonId: 30111, learnDuration: 5 }, 404],
     ['a lesson of a course not joined', { courseId: 302, lessonId: 30202, learnDuration: 5 }, 10010],
     ['a position that is not a number', { courseId: 301, lessonId: 30111, learnDuration: 'x' }, 400],
