@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 // How long the media this stand-in serves really plays. Lessons declare their own `mediaTime`, but every
@@ -7,6 +7,14 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('./static/media/', import.meta.url))
 const lengths = new Map<string, number | null>()
+const sizes = new Map<string, number | null>()
+
+/** The playlist file under the media folder that a served address names, or null. */
+function playlistPath(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const m = /^\/media\/((?:[\w-]+\/)*[\w-]+\.m3u8)$/.exec(address)
+  return m ? m[1] : null
+}
 
 /** The seconds of an HLS media playlist (its segments' durations); null when it is none. */
 export function playlistSeconds(text: string): number | null {
@@ -25,17 +33,38 @@ export function playlistSeconds(text: string): number | null {
  * other address (a live stream, an outside host) or a playlist that cannot be read.
  */
 export function servedVideoSeconds(address: unknown): number | null {
-  if (typeof address !== 'string') return null
-  const m = /^\/media\/((?:[\w-]+\/)*[\w-]+\.m3u8)$/.exec(address)
-  if (!m) return null
-  if (!lengths.has(m[1])) {
+  const path = playlistPath(address)
+  if (!path) return null
+  if (!lengths.has(path)) {
     let seconds: number | null = null
     try {
-      seconds = playlistSeconds(readFileSync(root + m[1], 'utf8'))
+      seconds = playlistSeconds(readFileSync(root + path, 'utf8'))
     } catch {
       seconds = null
     }
-    lengths.set(m[1], seconds)
+    lengths.set(path, seconds)
   }
-  return lengths.get(m[1]) ?? null
+  return lengths.get(path) ?? null
+}
+
+/** The bytes of the segments a served playlist lists; null as for `servedVideoSeconds`. */
+export function servedVideoBytes(address: unknown): number | null {
+  const path = playlistPath(address)
+  if (!path) return null
+  if (!sizes.has(path)) {
+    let bytes: number | null = null
+    try {
+      const dir = root + path.slice(0, path.lastIndexOf('/') + 1)
+      const segments = readFileSync(root + path, 'utf8')
+        .split('\n')
+        .map((l) => l.trim())
+        .filter((l) => l && !l.startsWith('#'))
+      if (segments.every((f) => /^[\w-]+\.m2ts$/.test(f)))
+        bytes = segments.reduce((sum, f) => sum + statSync(dir + f).size, 0)
+    } catch {
+      bytes = null
+    }
+    sizes.set(path, bytes)
+  }
+  return sizes.get(path) ?? null
 }
