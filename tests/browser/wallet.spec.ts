@@ -279,7 +279,15 @@ test.describe('wallet bill', () => {
     await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
   })
 
-  test('cards: texts, directions and the year only for an earlier year', async ({ page }) => {
+  test('cards: texts, directions and the year only for an earlier year', async ({ page, svc }) => {
+    // Movements of kinds the demo does not hold: none at all, both amounts, only a remark.
+    const held = await svc.seedValue('wallet-ledger')
+    const odd = [
+      { memberId: 1001, remark: '', title: '', income: 0, outlay: 0, tradeTime: '12-11 08:42' },
+      { memberId: 1001, remark: '退款', title: '部分退款', income: 20, outlay: 50, tradeTime: '12-02 19:16' },
+      { memberId: 1001, remark: '活动奖励', title: '', income: 5, outlay: 0, tradeTime: '11-27 13:00' },
+    ]
+    await svc.seed('wallet-ledger', [...held.slice(0, 2), ...odd, ...held.slice(5)])
     await openBill(page)
     await expect(cards(page)).toHaveCount(10)
     const card = (i: number) => cards(page).nth(i)
