@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Seed } from './seed'
 import type { Reply, ServiceContext } from './context'
 import { findProduct, products, seedRows } from './catalogue'
+import { owns } from './ledger'
 
 // The stand-in's course records and each member's state in them. Seed records: `lessons` and `lessons-<area>` (headings and
 // lessons of every course, flat, with their details), `learning` (rows { memberId, courseId, lessonId,
@@ -57,8 +58,44 @@ export function findLesson(seed: Seed, id: unknown): any | undefined {
 }
 
 export function lessonNum(seed: Seed, course: any): number {
-  const sections = courseEntries(seed, course.id).filter((l) => l.type === 'section')
-  return sections.length || Number(course.lessonNum) || 0
+  return courseEntries(seed, course.id).filter((l) => l.type === 'section').length
+}
+
+/**
+ * The course's learners, from the ownership rows: `member` those who hold it now, `sumMember` everyone
+ * who ever joined or bought it (access since run out included), the count its sales order by.
+ */
+export function learnerCounts(seed: Seed, courseId: unknown): { member: number; sumMember: number } {
+  const ever = new Set(
+    list(seed, 'ownership')
+      .filter((r) => r.type === 'course' && same(r.id, courseId))
+      .map((r) => String(r.memberId)),
+  )
+  const member = [...ever].filter((m) => owns(seed, m, 'course', courseId)).length
+  return { member, sumMember: ever.size }
+}
+
+/** The course's ratings. */
+export function ratingsOf(seed: Seed, courseId: unknown): any[] {
+  return list(seed, 'course-stars').filter((r) => same(r.courseId, courseId))
+}
+
+/** The mean of the course's ratings to one decimal; 0 while nobody has rated it. */
+export function courseStars(seed: Seed, courseId: unknown): number {
+  const stars = ratingsOf(seed, courseId)
+    .map((r) => Number(r.stars))
+    .filter((n) => Number.isFinite(n) && n > 0)
+  if (!stars.length) return 0
+  return Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10
+}
+
+/** What the stand-in counts for a course rather than taking from its row. */
+export function courseFigures(seed: Seed, course: any) {
+  return {
+    ...learnerCounts(seed, course.id),
+    stars: courseStars(seed, course.id),
+    lessonNum: lessonNum(seed, course),
+  }
 }
 
 export function learningRow(seed: Seed, memberId: unknown, lessonId: unknown): any | undefined {
@@ -111,9 +148,8 @@ export function pick(record: any, fields: readonly string[]): Record<string, any
 
 /** The row of a course list. */
 export function summary(req: FastifyRequest, seed: Seed, course: any): Record<string, any> {
-  const s = pick(course, SUMMARY_FIELDS)
+  const s: Record<string, any> = { ...pick(course, SUMMARY_FIELDS), ...courseFigures(seed, course) }
   s.originPicture = absolute(req, course.originPicture ?? '')
-  s.lessonNum = lessonNum(seed, course)
   return s
 }
 

@@ -2,11 +2,13 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { grant, ownership, owns } from '../ledger'
+import { servedVideoBytes, servedVideoSeconds } from '../media-length'
 import {
   absolute,
   absoluteHtml,
   caller,
   courseEntries,
+  courseFigures,
   courses,
   findCourse,
   findLesson,
@@ -15,7 +17,6 @@ import {
   isPriced,
   lastLearnLessonId,
   learningRow,
-  lessonNum,
   list,
   pick,
   ratingTime,
@@ -83,6 +84,31 @@ const ORDERS: Record<string, (a: any, b: any) => number> = {
   '+price': (a, b) => num(a.price) - num(b.price),
 }
 
+/**
+ * Whether a saved position is the end of a lesson's video: within a second of its declared length, or of
+ * the end of the shorter clip served for it (where the learner's player stopped; a position past that
+ * came from elsewhere, not from watching the clip).
+ */
+function atLessonEnd(lesson: any, seconds: number): boolean {
+  const declared = num(lesson.mediaTime)
+  const served = servedVideoSeconds(lesson.mediaUri) ?? 0
+  if (declared > 0 && seconds + 1 >= declared) return true
+  return served > 0 && seconds + 1 >= served && seconds <= served
+}
+
+/** A lesson row without its own length or size takes those of the clip served for it. */
+function withMediaFacts(lesson: any): any {
+  if (lesson.type !== 'section' || (lesson.mediaTime !== undefined && lesson.mediaSize !== undefined))
+    return lesson
+  const seconds = servedVideoSeconds(lesson.mediaUri)
+  const bytes = servedVideoBytes(lesson.mediaUri)
+  return {
+    ...lesson,
+    ...(lesson.mediaTime === undefined && seconds !== null ? { mediaTime: Math.round(seconds) } : {}),
+    ...(lesson.mediaSize === undefined && bytes !== null ? { mediaSize: bytes } : {}),
+  }
+}
+
 const NOT_FOUND = () => fail(404, '课程不存在')
 const LESSON_NOT_FOUND = () => fail(404, '课时不存在')
 
@@ -96,7 +122,7 @@ function courseDetail(req: FastifyRequest, seed: Seed, course: any, memberId: nu
     teachers: Array.isArray(course.teachers) ? course.teachers : [],
     // A past broadcast is -1 only in the live list; the record says on the air (1) or not (0).
     liveState: num(course.liveState) === 1 ? 1 : 0,
-    lessonNum: lessonNum(seed, course),
+    ...courseFigures(seed, course),
     isHave: signed && owns(seed, memberId, 'course', course.id),
     isFavorite: signed && isFavorite(seed, memberId, course.id),
     isStar: signed && hasRated(seed, memberId, course.id),
@@ -116,10 +142,12 @@ function courseList(req: FastifyRequest, seed: Seed, p: Record<string, any>) {
         .includes(word),
     )
   }
+  // Sorted by the summaries, whose learner counts are counted from the rows.
   const order = ORDERS[String(p.order ?? '')]
-  if (order) rows = [...rows].sort(order)
+  const items = rows.map((c) => ({ ...summary(req, seed, c), publishTime: c.publishTime }))
+  if (order) items.sort(order)
   return paged(
-    rows.map((c) => summary(req, seed, c)),
+    items.map(({ publishTime: _t, ...s }) => s),
     p.page,
     p.pageSize,
   )
@@ -184,7 +212,7 @@ function lessonDetail(
   memberId: number | null,
   format: unknown,
 ) {
-  const d: Record<string, any> = pick(lesson, DETAIL_FIELDS)
+  const d: Record<string, any> = pick(withMediaFacts(lesson), DETAIL_FIELDS)
   const byFormat = typeof format === 'string' ? lesson.formats?.[format] : undefined
   if (byFormat) d.mediaUri = byFormat
   for (const f of ADDRESS_FIELDS) if (d[f] !== undefined) d[f] = absolute(req, d[f])
@@ -229,7 +257,7 @@ export function register(ctx: ServiceContext): void {
     if ('failure' in who) return who.failure
     return ok(
       courseEntries(s, course.id).map((l) => {
-        const entry = pick(l, l.type === 'section' ? LIST_FIELDS : ['id', 'type', 'title'])
+        const entry = pick(withMediaFacts(l), l.type === 'section' ? LIST_FIELDS : ['id', 'type', 'title'])
         if (l.type === 'section') {
           const row = who.memberId === null ? undefined : learningRow(s, who.memberId, l.id)
           entry.learnState = num(row?.learnState)
@@ -263,7 +291,7 @@ export function register(ctx: ServiceContext): void {
       if (!Number.isFinite(seconds) || seconds < 0) return fail(400, '学习时长无效')
       const learnDuration = Math.floor(seconds)
       // Watched to its last second: learnt; a lesson once learnt stays so.
-      const ended = num(lesson.mediaTime) > 0 && learnDuration + 1 >= num(lesson.mediaTime)
+      const ended = atLessonEnd(lesson, learnDuration)
       let r = learningRow(s, memberId, lesson.id)
       if (!r) {
         r = { memberId, courseId: lesson.courseId, lessonId: lesson.id, learnDuration: 0, learnState: 1 }
@@ -334,8 +362,8 @@ export function register(ctx: ServiceContext): void {
       const memberId = row.member.id
       if (owns(s, memberId, 'course', course.id)) return ok(null)
       if (isPriced(course)) return fail(403, '该课程需购买后学习')
+      // The course's learner count follows from the new row.
       grant(s, memberId, 'course', course.id, 0)
-      course.member = num(course.member) + 1
       return ok(null)
     })
   })

@@ -25,6 +25,26 @@ export function moneyText(value: MoneySource): string {
   return dec(value).toString()
 }
 
+/**
+ * A service amount shown as money: rounded half up to `places` decimals and written with all of them
+ * ("0.30000000000000004" → "0.30", -50 → "-50.00"); `invalid` for anything that is not a finite number.
+ */
+export function moneyFixed(value: unknown, places = 2, invalid = '--'): string {
+  let amount: Big
+  try {
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return invalid
+      amount = new Big(value)
+    } else if (typeof value === 'string' && value.trim() !== '') amount = new Big(value.trim())
+    else return invalid
+  } catch {
+    return invalid
+  }
+  const rounded = amount.round(places, Big.roundHalfUp)
+  // No "-0.00" for a debt that rounds away.
+  return (rounded.eq(0) ? new Big(0) : rounded).toFixed(places)
+}
+
 /** The value as a number, for callers that compare or sort. */
 export function moneyNumber(value: MoneySource): number {
   return dec(value).toNumber()

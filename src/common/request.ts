@@ -68,6 +68,8 @@ export const quietPaths: readonly string[] = [
   '/api/config/app_config',
   '/api/config/app_index',
   '/api/lesson',
+  // Progress saves: a refused one is sent again with the next, never shown over the player.
+  '/api/lesson/progress',
   '/api/wallet',
   '/api/v1/camp/sign_up',
 ]

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { open as openCoursePage, part, tabs, loaded } from './course-page-host'
+import { open as openCoursePage, part, tabs, loaded, coursePage } from './course-page-host'
 import {
   LEARNER,
   LEARNER_INFO,
@@ -215,4 +215,44 @@ test('from the course page: after a good save the "评价" button is gone and th
   await expect(first.locator('[data-part=comment-date]')).toHaveText(mmdd)
   await expect(first.locator('[data-part=comment-desc]')).toHaveText('条理清晰')
   await expect(first.locator('.zv-rate')).toHaveAttribute('data-value', '4')
+})
+
+test('a rating saved on the add-comment page is counted when the course is opened again', async ({
+  page,
+  svc,
+}) => {
+  await openCoursePage(page, 'id=301', { token: LEARNER, storage: { userInfo: LEARNER_INFO, qbankId: 101 } })
+  await loaded(page)
+  const comments = coursePage(page).locator('.my-comment')
+  const title = comments.locator('[data-part=comment-title]')
+  await tabs(page).filter({ hasText: '评价' }).click()
+  await expect(title).toHaveText('课程评价（25）')
+
+  await part(page, 'add-comment').click()
+  await stackIs(page, 'pages/index', 'pages/course/index', ADD)
+  await expect(area(page)).toBeFocused()
+  await star(page, 4).click()
+  await area(page).fill('例题讲得透')
+  await submit(page).click()
+  await expect(toast(page)).toHaveText('评价成功')
+  // Back on the course page: the rating is first; the heading keeps the count it was given.
+  await stackIs(page, 'pages/index', 'pages/course/index')
+  const first = comments.locator('[data-part=comment-row]').first()
+  await expect(first.locator('[data-part=comment-desc]')).toHaveText('例题讲得透')
+  await expect(title).toHaveText('课程评价（25）')
+  await expect(part(page, 'add-comment')).toHaveCount(0)
+
+  // Left and opened again: the count follows the ratings the service holds.
+  await page.goBack()
+  await stackIs(page, 'pages/index')
+  await page.evaluate(() =>
+    (window as any).__zv.api.openWin({ url: '/pages/course/index', params: { id: 301 } }),
+  )
+  await loaded(page)
+  await tabs(page).filter({ hasText: '评价' }).click()
+  await expect(title).toHaveText('课程评价（26）')
+  await expect(first.locator('[data-part=comment-desc]')).toHaveText('例题讲得透')
+  await expect(first.locator('.zv-rate')).toHaveAttribute('data-value', '4')
+  await expect(part(page, 'add-comment')).toHaveCount(0)
+  expect(await saves(svc)).toHaveLength(1)
 })

@@ -1,6 +1,7 @@
 import { test, expect, SERVICE, stackRoutes as stack, type ServiceControls } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { footer, openList as open, rows, tabs, title, toBottom, top } from './course-list-page'
+import { seedLearners } from './course-page-host'
 
 // The course list page and the course search page against the stand-in.
 
@@ -80,6 +81,8 @@ test.describe('course list options', () => {
     page,
     svc,
   }) => {
+    // With the demo learner, 1302 have ever joined course 301 (the count its row shows), 1268 hold it now.
+    await seedLearners(svc, { 301: { now: 1267, past: 34 } })
     await svc.delay('/api/config/mini_config', 1500)
     await open(page, 'cid=11')
     const row = (id: number) => top(page).locator(`[data-part=row][data-id="${id}"]`)

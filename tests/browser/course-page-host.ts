@@ -50,6 +50,25 @@ export async function seedCourse(svc: ServiceControls, id: number, fields: Recor
   await svc.seed('courses-course-page', [{ ...base, id, ...fields }])
 }
 
+/**
+ * Learners of courses, as the stand-in counts them from ownership rows: for each course, `now` members
+ * holding it and `past` more whose access has run out (members from 50000 up, who hold nothing else).
+ */
+export async function seedLearners(
+  svc: Pick<ServiceControls, 'seed' | 'seedValue'>,
+  counts: Record<number, { now: number; past?: number }>,
+) {
+  const rows = [...(await svc.seedValue('ownership'))]
+  let member = 50000
+  for (const [id, { now, past = 0 }] of Object.entries(counts)) {
+    for (let i = 0; i < now; i++)
+      rows.push({ memberId: member++, type: 'course', id: Number(id), expiryDate: '' })
+    for (let i = 0; i < past; i++)
+      rows.push({ memberId: member++, type: 'course', id: Number(id), expiryDate: '2020-01-01' })
+  }
+  await svc.seed('ownership', rows)
+}
+
 /** Sends an app event to every open page. */
 export const sendEvent = (page: Page, name: string, extra?: unknown) =>
   page.evaluate(([n, x]) => (window as any).__zv.api.sendEvent({ name: n, extra: x }), [name, extra] as const)

@@ -11,6 +11,7 @@ import {
   open,
   part,
   seedCourse,
+  seedLearners,
   switches,
   tabs,
   topOptions,
@@ -74,7 +75,6 @@ test('a visitor sees a priced course with several options in the header layout',
     price: 128,
     archive: 2,
     showMember: false,
-    member: 77,
     updatedTime: updated.getTime(),
     courseSku: [
       { id: 1, price: 128, expiryDay: 30 },
@@ -82,6 +82,7 @@ test('a visitor sees a priced course with several options in the header layout',
     ],
     inviteCard: { state: 1 },
   })
+  await seedLearners(svc, { 3901: { now: 77, past: 5 } })
   await open(page, 'id=3901')
   await loaded(page)
   await expect(part(page, 'title')).toHaveText('建设工程经济 冲刺班')
@@ -125,7 +126,8 @@ test('an update date of another year is shown in full; switched off it is not sh
 })
 
 test('a free course: "免费" and "免费报名", the invitation to friends, no SKU row', async ({ page, svc }) => {
-  await seedCourse(svc, 3903, { price: 0, courseSku: [], showMember: 1, member: 8, inviteCard: { state: 1 } })
+  await seedCourse(svc, 3903, { price: 0, courseSku: [], showMember: 1, inviteCard: { state: 1 } })
+  await seedLearners(svc, { 3903: { now: 8 } })
   await open(page, 'id=3903')
   await loaded(page)
   await expect(part(page, 'price')).toHaveText('免费')

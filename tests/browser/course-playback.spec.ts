@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { COURSE_PAGE, coursePage, dialog, toast } from './course-page-host'
+import { COURSE_PAGE, coursePage, dialog, stackIs, toast } from './course-page-host'
 import { join, lessonRow, showLessons } from './course-directory-host'
 import {
   mediaTime,
@@ -45,12 +45,24 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
     .poll(() => page.evaluate(() => (window as any).__zv.storage.get('lastLearnCourseId')))
     .toBe('302')
 
-  // The end: "已学完", the toast, and the next video lesson a moment later.
+  // The end: "已学完", the toast, and the next video lesson a moment later. The page notes when the
+  // toast and the next title appear, so a busy machine's late look does not shorten the wait it sees.
+  await coursePage(page).evaluate((root) => {
+    const w = window as any
+    const seen = () => {
+      const now = performance.now()
+      if (!w.__toastAt && document.querySelector('.zv-fb-toast')?.textContent?.includes('即将播放下一节'))
+        w.__toastAt = now
+      const title = root.querySelector('.app-video [data-part=video-title]')?.textContent ?? ''
+      if (!w.__nextAt && title.includes('1.2 建设工程法人制度')) w.__nextAt = now
+    }
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
   await expect(lessonRow(page, 30201)).toContainText('已学完', { timeout: 8000 })
   await expect(toast(page)).toHaveText('即将播放下一节')
-  const ended = Date.now()
   await expect(title(page)).toHaveText('1.2 建设工程法人制度', { timeout: 4000 })
-  expect(Date.now() - ended).toBeGreaterThanOrEqual(1000)
+  const [toastAt, nextAt] = await page.evaluate(() => [(window as any).__toastAt, (window as any).__nextAt])
+  expect(nextAt - toastAt).toBeGreaterThanOrEqual(1000)
   await expect(player(page)).toHaveAttribute('data-state', 'playing')
   await expect(turning(page, 30202)).toHaveClass(/lesson-row__icon--turning/)
   const first = (await saves(svc)).filter(([, id]) => id === 30201)
@@ -172,4 +184,29 @@ test('two course pages at once: each hears only its own player, and the lower on
     .toBeGreaterThan(0)
   await expect(toast(page)).toHaveText('即将播放下一节')
   await expect(title(page)).toHaveText('1.2 建设工程法人制度', { timeout: 4000 })
+})
+
+test('a lesson left at half and then watched to its end is still learnt when the course is opened again', async ({
+  page,
+  svc,
+}) => {
+  await withoutGoodsSteps(svc)
+  await openCourse(page, 301)
+  // Lesson 1.2 was left at 120 s of 240; the stand-in serves it as the 4 s clip.
+  await expect(lessonRow(page, 30102)).toContainText('已播50%')
+  await lessonRow(page, 30102).click()
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
+  await expect(lessonRow(page, 30102)).toContainText('已学完', { timeout: 8000 })
+  // The next video lesson is still being transcoded.
+  await expect(page.getByRole('dialog')).toContainText('视频正在转码，请等待')
+  await page.getByRole('dialog').getByRole('button').first().click()
+  await expect.poll(async () => (await saves(svc)).some(([, id, s]) => id === 30102 && s >= 3)).toBe(true)
+
+  // Leave the course and open it again: the lesson is learnt, as the service now says.
+  await page.goBack()
+  await stackIs(page, 'pages/index')
+  await openWin(page, '/pages/course/index', { id: 301 })
+  await showLessons(page)
+  await expect(lessonRow(page, 30102)).toContainText('已学完')
+  await expect(lessonRow(page, 30101)).toContainText('已学完')
 })

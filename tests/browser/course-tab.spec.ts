@@ -1,6 +1,7 @@
 import { test, expect, preset } from './fixtures'
 import seed from '../../service/seed/app_index.json' with { type: 'json' }
 import { SEED_TYPES, blocks, content, listOf, openTab, pullDown, tab, top, types } from './course-tab-page'
+import { seedLearners } from './course-page-host'
 
 // The course tab of the home page against the stand-in's home configuration.
 
@@ -34,6 +35,8 @@ test('price texts and the live-course section appear once the admin switches arr
   page,
   svc,
 }) => {
+  // Counted from their holders: the demo learner and 511 more hold course 303, 36 hold course 304.
+  await seedLearners(svc, { 303: { now: 511 }, 304: { now: 36 } })
   await svc.delay('/api/config/mini_config', 1500)
   await openTab(page)
   const hot = listOf(page, '热门课程')

@@ -118,6 +118,8 @@ test('the switch turns over by tap and by keyboard, and says so to screen reader
 test('stars: 3.5 fills three and a half; the input reports the tapped star', async ({ page }) => {
   await page.goto('/?harness=rate')
   const shown = page.getByTestId('shown')
+  // Drawn first: on a busy machine the harness may not be there yet when it is measured.
+  await expect(shown.locator('.zv-rate__star')).toHaveCount(5)
   const widths = await shown
     .locator('.zv-rate__star')
     .evaluateAll((stars) =>

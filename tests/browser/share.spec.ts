@@ -8,6 +8,7 @@ import {
   SERVICE,
 } from './fixtures'
 import type { Page } from '@playwright/test'
+import { seedLearners } from './course-page-host'
 import { decodeToken } from '../../service/token'
 import { readSettings } from '../../build-settings'
 
@@ -110,7 +111,10 @@ test.describe('share-to-earn list', () => {
 
   test('an entry: picture, learners, price with "起" for options, and the commission button', async ({
     page,
+    svc,
   }) => {
+    // With the demo learner, 1302 have joined course 301, 34 of them no longer hold it.
+    await seedLearners(svc, { 301: { now: 1267, past: 34 } })
     await page.goto('/#/pages/share/list')
     await expect(entries(page)).toHaveCount(10)
     const first = entries(page).first()

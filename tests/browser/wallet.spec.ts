@@ -61,14 +61,14 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     svc,
   }) => {
     await openWallet(page, { localConfig: true })
-    await expect(balance(page)).toHaveText('200')
+    await expect(balance(page)).toHaveText('200.00')
     await expect(tiles(page)).toHaveText(['6学习币6元', '30学习币30元', '98学习币98元'])
     await expect(notes(page).first()).toHaveText(
       '1.所充值的学习币，仅限iOS设备使用，可用于开通收费资源 如：课程、题库、班级。',
     )
     await recharge(page).click()
     await expect(toast(page)).toHaveText('充值成功!')
-    await expect(balance(page)).toHaveText('206')
+    await expect(balance(page)).toHaveText('206.00')
     await expect(sheet(page)).toHaveCount(0)
     expect(await purchases(page)).toEqual([{ productId: 'com.vantor.coin.6' }])
     const [verify] = await verifications(svc)
@@ -90,7 +90,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
   }) => {
     await svc.fault({ path: '/api/cash_trade', method: 'PUT', drop: true })
     await openWallet(page, { localConfig: true })
-    await expect(balance(page)).toHaveText('200')
+    await expect(balance(page)).toHaveText('200.00')
     await recharge(page).click()
     await expect.poll(async () => (await verifications(svc)).length).toBeGreaterThan(0)
     await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
@@ -102,7 +102,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     await page.reload()
     await answerWalk(page, true)
     await expect(toast(page)).toHaveText('充值成功!')
-    await expect(balance(page)).toHaveText('206')
+    await expect(balance(page)).toHaveText('206.00')
     expect(await stored(page, PENDING_A)).toBe('')
     expect(await walletOf(svc, 1001)).toBe(206)
   })
@@ -114,7 +114,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     const list = await leftOver(svc, THREE)
     await openWallet(page, { localConfig: true, storage: { [PENDING_A]: list } })
     await answerWalk(page, true)
-    await expect(balance(page)).toHaveText('334')
+    await expect(balance(page)).toHaveText('334.00')
     // Sent together, so they may arrive in any order.
     expect((await verifications(svc)).map((r: any) => r.params.tradeNum).sort()).toEqual(['T1', 'T2', 'T3'])
     // The load, then one reload for each success.
@@ -154,7 +154,7 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     await reopenWallet(page)
     // The fourth sheet is mounted once it has asked for its payment ways.
     await expect.poll(async () => (await svc.requests('/api/config/pay_platform')).length).toBe(4)
-    await expect(balance(page)).toHaveText('200')
+    await expect(balance(page)).toHaveText('200.00')
     await expect(dialog(page, '提示')).toHaveCount(0)
   })
 
@@ -167,10 +167,10 @@ test.describe('App Store top-ups (iOS, local-configuration mode)', () => {
     )
     await payByWallet(page)
     await dialog(page, '余额不足').getByRole('button', { name: '充值' }).click()
-    await expect(balance(page)).toHaveText('10')
+    await expect(balance(page)).toHaveText('10.00')
     await tiles(page).nth(2).click()
     await recharge(page).click()
-    await expect(balance(page)).toHaveText('108')
+    await expect(balance(page)).toHaveText('108.00')
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
     await payByWallet(page)
@@ -204,7 +204,7 @@ test.describe('wallet page', () => {
   }) => {
     await svc.delay('/api/config/virtualcurrency', 1500)
     await openWallet(page)
-    await expect(balance(page)).toHaveText('200')
+    await expect(balance(page)).toHaveText('200.00')
     await recharge(page).click()
     await expect(toast(page)).toHaveText('请求数据失败，请返回重试')
     await expect(sheet(page)).toHaveCount(0)
@@ -279,7 +279,15 @@ test.describe('wallet bill', () => {
     await expect(page.locator('.zv-fb-loading')).toHaveCount(0)
   })
 
-  test('cards: texts, directions and the year only for an earlier year', async ({ page }) => {
+  test('cards: texts, directions and the year only for an earlier year', async ({ page, svc }) => {
+    // Movements of kinds the demo does not hold: none at all, both amounts, only a remark.
+    const held = await svc.seedValue('wallet-ledger')
+    const odd = [
+      { memberId: 1001, remark: '', title: '', income: 0, outlay: 0, tradeTime: '12-11 08:42' },
+      { memberId: 1001, remark: '退款', title: '部分退款', income: 20, outlay: 50, tradeTime: '12-02 19:16' },
+      { memberId: 1001, remark: '活动奖励', title: '', income: 5, outlay: 0, tradeTime: '11-27 13:00' },
+    ]
+    await svc.seed('wallet-ledger', [...held.slice(0, 2), ...odd, ...held.slice(5)])
     await openBill(page)
     await expect(cards(page)).toHaveCount(10)
     const card = (i: number) => cards(page).nth(i)
@@ -320,8 +328,26 @@ test('a start without a user keeps receipts under user 0 only', async ({ page, s
     user: null,
     storage: { 'token-v3-1-0': USERS.A.token },
   })
-  await expect(balance(page)).toHaveText('200')
+  await expect(balance(page)).toHaveText('200.00')
   await recharge(page).click()
   await expect.poll(async () => (await stored(page, 'iapOrders-u0')).length ?? 0).toBe(1)
   expect(await stored(page, PENDING_A)).toBe('')
 })
+
+for (const [amount, shown] of [
+  ['abc', '--'],
+  ['NaN', '--'],
+  [-50, '-50.00'],
+  [0.30000000000000004, '0.30'],
+  ['88.5', '88.50'],
+] as const) {
+  test(`a balance of ${JSON.stringify(amount)} reads ${shown}; the packages still sell`, async ({
+    page,
+    svc,
+  }) => {
+    await svc.fault({ path: '/api/balance/my_balance', body: { errno: 0, errmsg: '', data: { amount } } })
+    await openWallet(page)
+    await expect(balance(page)).toHaveText(shown)
+    await expect(tiles(page)).toHaveCount(3)
+  })
+}

@@ -284,17 +284,74 @@ describe('saving the position', () => {
     )
   })
 
-  it('a failed save leaves the entry and the stored course as they were', async () => {
+  it('a failed save leaves the entry and the stored course as they were, and shows no dialog', async () => {
+    const { playback, lessons } = makePage()
+    await loadLessons(lessons)
+    const before = entry(lessons, 30101).learnDuration
+    playback.playVideoLesson(entry(lessons, 30101))
+    await vi.waitFor(() => expect(props()).toHaveLength(1))
+    await control(svc, 'fault', { path: '/api/lesson/progress', errno: 500, times: 2 })
+    report(playback, 1.2)
+    await vi.waitFor(async () => expect(await saves()).toEqual([[30101, 1]]))
+    // The refusal has come back once the position it gave back goes out again.
+    await vi.waitFor(async () => {
+      playback.saveLearningProgress()
+      expect(await saves()).toHaveLength(2)
+    })
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(entry(lessons, 30101).learnDuration).toBe(before)
+    expect(getStorageSync('lastLearnCourseId')).toBe('')
+  })
+
+  it('a save refused three times: no dialog, and each next save carries the position again', async () => {
+    const { playback, lessons } = makePage()
+    await loadLessons(lessons)
+    playback.playVideoLesson(entry(lessons, 30101))
+    await vi.waitFor(() => expect(props()).toHaveLength(1))
+    await control(svc, 'fault', { path: '/api/lesson/progress', errno: 500, errmsg: '保存失败', times: 3 })
+    // Each trigger, once the refusal before it has come back, sends the position held again.
+    const sendsAgain = (n: number) =>
+      vi.waitFor(async () => {
+        playback.saveLearningProgress()
+        expect(await saves()).toHaveLength(n)
+      })
+    report(playback, 1.2)
+    await vi.waitFor(async () => expect(await saves()).toHaveLength(1))
+    await sendsAgain(2)
+    await sendsAgain(3)
+    await sendsAgain(4)
+    expect(await saves()).toEqual([
+      [30101, 1],
+      [30101, 1],
+      [30101, 1],
+      [30101, 1],
+    ])
+    await vi.waitFor(() => expect(entry(lessons, 30101).learnDuration).toBe(1))
+    expect(getStorageSync('lastLearnCourseId')).toBe('301')
+    expect(feedbackState.modals).toHaveLength(0)
+    // Saved: nothing is held any more.
+    playback.saveLearningProgress()
+    expect(await saves()).toHaveLength(4)
+  })
+
+  it('a newer position replaces a refused one', async () => {
     const { playback, lessons } = makePage()
     await loadLessons(lessons)
     playback.playVideoLesson(entry(lessons, 30101))
     await vi.waitFor(() => expect(props()).toHaveLength(1))
     await control(svc, 'fault', { path: '/api/lesson/progress', errno: 500, times: 1 })
     report(playback, 1.2)
-    await vi.waitFor(async () => expect(await saves()).toEqual([[30101, 1]]))
-    await vi.waitFor(() => expect(feedbackState.modals).toHaveLength(1))
-    expect(entry(lessons, 30101).learnDuration).toBe(185)
-    expect(getStorageSync('lastLearnCourseId')).toBe('')
+    await vi.waitFor(async () => expect(await saves()).toHaveLength(1))
+    report(playback, 30.6)
+    await vi.waitFor(async () =>
+      expect(await saves()).toEqual([
+        [30101, 1],
+        [30101, 30],
+      ]),
+    )
+    await vi.waitFor(() => expect(entry(lessons, 30101).learnDuration).toBe(30))
+    playback.onPageHide()
+    expect(await saves()).toHaveLength(2)
   })
 
   it('keeps each position with its lesson while the next lesson loads', async () => {

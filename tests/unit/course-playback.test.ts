@@ -86,6 +86,18 @@ describe('the held position', () => {
     held.report(b, 3)
     expect(held.take(() => true)).toEqual({ lesson: b, seconds: 3 })
   })
+
+  it('takes back a refused position, unless a report has come since', () => {
+    const held = createHeldPosition<{ id: number }>()
+    const a = { id: 1 }
+    held.report(a, 31.5)
+    const refused = held.take(() => true)!
+    held.giveBack(refused)
+    expect(held.take(() => true)).toEqual({ lesson: a, seconds: 31.5 })
+    held.report(a, 33)
+    held.giveBack(refused)
+    expect(held.take(() => true)).toEqual({ lesson: a, seconds: 33 })
+  })
 })
 
 describe('the resume tip', () => {

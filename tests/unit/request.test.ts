@@ -51,6 +51,14 @@ describe('request: replies', () => {
       false,
     ],
     [
+      'a refused progress save (quiet: it goes again with the next)',
+      '/api/lesson/progress',
+      { errno: 500, errmsg: '服务异常' },
+      200,
+      { errno: 500, errmsg: '服务异常' },
+      false,
+    ],
+    [
       'another errno elsewhere',
       '/api/orders',
       { errno: 7, errmsg: '余额不足' },

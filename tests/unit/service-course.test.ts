@@ -68,9 +68,25 @@ describe('course stand-in: lists', () => {
     ['-price', 'price', -1],
     ['+price', 'price', 1],
   ])('sorts by %s', async (order, field, dir) => {
-    const reply = await get('/api/course', { categoryId: 11, page: 1, pageSize: 40, order })
+    // The i-th course of category 11 gets i learners, so that the counts differ.
     const courses = (await seed('courses')) as any[]
-    const values = reply.data.map((c: any) => Number(courses.find((x) => x.id === c.id)[field]) || 0)
+    const learners = courses
+      .filter((c) => c.categoryId === 11)
+      .flatMap((c, i) =>
+        Array.from({ length: i + 1 }, (_v, j) => ({
+          memberId: 5000 + j,
+          type: 'course',
+          id: c.id,
+          expiryDate: '',
+        })),
+      )
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { name: 'ownership', value: learners } })
+    const reply = await get('/api/course', { categoryId: 11, page: 1, pageSize: 40, order })
+    const counted = (id: number) => learners.filter((r) => r.id === id).length
+    const values = reply.data.map((c: any) =>
+      field === 'sumMember' ? counted(c.id) : Number(courses.find((x) => x.id === c.id)[field]) || 0,
+    )
+    if (field === 'sumMember') expect(reply.data.map((c: any) => c.sumMember)).toEqual(values)
     expect(values).toEqual([...values].sort((a, b) => dir * (a - b)))
     // Distinct values, so the order is the field's and not the seed's.
     expect(new Set(values).size).toBeGreaterThan(25)
@@ -122,7 +138,7 @@ describe('course stand-in: lists', () => {
   it('lists the member’s joined courses with learning counts and expiry', async () => {
     const reply = await get('/api/course', { myCourse: true, page: 1, pageSize: 10 }, 'tk-learner-1001')
     expect(reply.data.map((c: any) => [c.id, c.learnLessonNum, c.lessonNum, c.expiryDate])).toEqual([
-      [9003, 0, 0, '2099-12-31'],
+      [9003, 0, 2, '2099-12-31'],
       [303, 1, 4, '2099-12-31'],
       [301, 2, 11, '永久有效'],
     ])
@@ -248,16 +264,15 @@ describe('course stand-in: one course and its lessons', () => {
 
 describe('course stand-in: writes', () => {
   it('free enrolment joins a free course and refuses a priced one', async () => {
-    expect((await get('/api/course', { id: 302 }, 'tk-learner-1002')).data).toMatchObject({
-      isHave: false,
-      member: 8650,
-    })
+    const before = (await get('/api/course', { id: 302 }, 'tk-learner-1002')).data
+    expect(before).toMatchObject({ isHave: false })
     expect(await send('POST', '/api/course_member', { courseId: 302 }, 'tk-learner-1002')).toMatchObject({
       errno: 0,
     })
     expect((await get('/api/course', { id: 302 }, 'tk-learner-1002')).data).toMatchObject({
       isHave: true,
-      member: 8651,
+      member: before.member + 1,
+      sumMember: before.sumMember + 1,
     })
     expect((await get('/api/lesson', { id: 30202 }, 'tk-learner-1002')).errno).toBe(0)
     expect((await send('POST', '/api/course_member', { courseId: 304 }, 'tk-learner-1002')).errno).toBe(403)
@@ -303,6 +318,31 @@ describe('course stand-in: writes', () => {
     )
     expect(entry).toMatchObject({ learnState: 2, learnDuration: 10 })
   })
+
+  it.each([
+    // Lesson 1.2 declares 240 s and plays the 4 s clip.
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 1],
+    [120, 1],
+    [239, 2],
+  ])(
+    'a position of %i s in lesson 1.2 (240 s, served as a 4 s clip) leaves it in state %i',
+    async (at, state) => {
+      await app.inject({ method: 'POST', url: '/__test/seed', payload: { name: 'learning', value: [] } })
+      const saved = await send('POST', '/api/lesson/progress', {
+        courseId: 301,
+        lessonId: 30102,
+        learnDuration: at,
+      })
+      expect(saved).toMatchObject({ errno: 0, data: { learnDuration: at, learnState: state } })
+      const entry = (await get('/api/course/lessons', { courseId: 301 }, 'tk-learner-1001')).data.find(
+        (l: any) => l.id === 30102,
+      )
+      expect(entry).toMatchObject({ learnState: state, learnDuration: at })
+    },
+  )
 
   it.each([
     ['a lesson of another course', { courseId: 302, lessonId: 30111, learnDuration: 5 }, 404],
@@ -385,5 +425,67 @@ describe('course stand-in: pictures and rating times', () => {
     expect(ratingTime('01-01 10:30', now)).toBe(now)
     expect(ratingTime('2024-03-05 21:10', now)).toBe(new Date(2024, 2, 5, 21, 10).getTime())
     expect(ratingTime(123, now)).toBe(123)
+  })
+})
+
+describe('course stand-in: figures counted from the rows it holds', () => {
+  const put = (name: string, value: unknown) =>
+    app.inject({ method: 'POST', url: '/__test/seed', payload: { name, value } })
+
+  it('learners: those holding the course now, and everyone who ever held it', async () => {
+    await put('ownership', [
+      { memberId: 1001, type: 'course', id: 307, expiryDate: '' },
+      { memberId: 1002, type: 'course', id: 307, expiryDate: '2099-12-31' },
+      { memberId: 1003, type: 'course', id: 307, expiryDate: '2001-01-01' },
+      { memberId: 1004, type: 'questions', id: 307, expiryDate: '' },
+    ])
+    const course = (await get('/api/course', { id: 307 })).data
+    expect(course).toMatchObject({ member: 2, sumMember: 3 })
+    const row = (await get('/api/course', { categoryId: 12, page: 1, pageSize: 10 })).data.find(
+      (c: any) => c.id === 307,
+    )
+    expect(row).toMatchObject({ member: 2, sumMember: 3 })
+  })
+
+  it('stars: the mean of the ratings to one decimal, 0 without any; a new rating moves it and the count', async () => {
+    expect((await get('/api/course', { id: 304 })).data.stars).toBe(0)
+    await put('course-stars', [
+      { courseId: 304, userName: 'a', stars: 5, desc: '', commentTime: '01-01 08:00' },
+      { courseId: 304, userName: 'b', stars: 4, desc: '', commentTime: '01-02 08:00' },
+      { courseId: 304, userName: 'c', stars: 4, desc: '', commentTime: '01-03 08:00' },
+    ])
+    expect((await get('/api/course', { id: 304 })).data.stars).toBe(4.3)
+    expect((await get('/api/star', { courseId: 304, page: 1, pageSize: 10 })).count).toBe(3)
+    expect((await send('POST', '/api/star', { courseId: 304, stars: '1', desc: '一般' })).errno).toBe(0)
+    expect((await get('/api/course', { id: 304 })).data.stars).toBe(3.5)
+    const ratings = await get('/api/star', { courseId: 304, page: 1, pageSize: 10 })
+    expect(ratings.count).toBe(4)
+    expect(ratings.data[0]).toMatchObject({ stars: 1, desc: '一般', nickname: '林小满' })
+  })
+
+  it('the home configuration’s course lists carry the counted figures', async () => {
+    await put('ownership', [{ memberId: 1002, type: 'course', id: 302, expiryDate: '' }])
+    const config = (await get('/api/config/app_index')).data
+    const entries = config.courseLayout
+      .filter((s: any) => s.type === 'list')
+      .flatMap((s: any) => s.data)
+      .filter((e: any) => e.id === 302)
+    expect(entries.length).toBeGreaterThan(0)
+    for (const e of entries) expect(e).toMatchObject({ member: 1, stars: 3.5, lessonNum: 3 })
+  })
+
+  it('every course listed has lessons, and every video lesson opens with its clip’s length', async () => {
+    const all = await get('/api/course', { page: 1, pageSize: 200 })
+    expect(all.count).toBeGreaterThan(50)
+    for (const c of all.data) {
+      expect(c.lessonNum, `course ${c.id}`).toBeGreaterThan(0)
+      const lessons = (await get('/api/course/lessons', { courseId: c.id })).data
+      const free = lessons.find((l: any) => l.type === 'section' && l.free === 1 && l.contentType === 'video')
+      if (!free) continue
+      const detail = await get('/api/lesson', { id: free.id })
+      expect(detail.errno, `lesson ${free.id}`).toBe(0)
+      expect(detail.data.mediaUri).toMatch(/^http:\/\/.+\/media\/clip\/\w+\.m3u8$/)
+      expect(free.mediaTime).toBeGreaterThan(0)
+    }
   })
 })

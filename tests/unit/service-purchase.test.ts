@@ -287,6 +287,18 @@ describe('purchase stand-in: App Store top-ups and the wallet', () => {
   const detail = (params: Record<string, unknown>, token = A) =>
     call('GET', '/api/balance/my_wallet_detail', params, token)
 
+  it('the demo bill holds only top-ups and payments for courses, banks and classes, each one way', async () => {
+    const all = (await detail({ page: 1, pageSize: 100 })).data as any[]
+    expect(all.length).toBeGreaterThan(20)
+    for (const e of all) {
+      expect(['充值', '购买课程', '购买题库', '购买班级']).toContain(e.remark)
+      expect(e.title).not.toBe('')
+      expect(e.remark === '充值' ? [e.income > 0, e.outlay] : [e.income, e.outlay > 0]).toEqual(
+        e.remark === '充值' ? [true, 0] : [0, true],
+      )
+    }
+  })
+
   it('a receipt of the package credits its currency once; verifying it again answers 0 and credits nothing', async () => {
     const sn = await topUp()
     const key = receipt('com.vantor.coin.30', 'tx-1')

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import type { ServiceControls } from '../fixtures'
 import { join, lessonRow } from '../course-directory-host'
+import { stackIs } from '../course-page-host'
 import { openCourse, player, saves, turning, withoutGoodsSteps } from '../course-playback-host'
 import type { FaultRows } from './types'
 
@@ -68,6 +69,36 @@ export const rows: FaultRows = [
     async check(page, svc) {
       await expect(lessonRow(page, 30102)).toContainText('已学完', { timeout: 8000 })
       expect((await saves(svc)).length).toBeGreaterThanOrEqual(2)
+    },
+  },
+  {
+    name: 'progress saves refused three times: no "出错啦！" over the player; the next save carries the end',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/lesson/progress', errno: 500, errmsg: '保存失败', times: 3 })
+      await withoutGoodsSteps(svc)
+      await openCourse(page, 301)
+      await lessonRow(page, 30102).click()
+    },
+    async check(page, svc) {
+      await expect(lessonRow(page, 30102)).toContainText('已学完', { timeout: 8000 })
+      // The next video lesson is still being transcoded; that alert is the only dialog.
+      const alert = page.getByRole('dialog')
+      await expect(alert).toContainText('视频正在转码，请等待')
+      await alert.getByRole('button').first().click()
+      await expect.poll(async () => (await saves(svc)).length).toBeGreaterThanOrEqual(3)
+      // Leaving sends what is still held.
+      await page.goBack()
+      await stackIs(page, 'pages/index')
+      await expect.poll(async () => (await saves(svc)).length).toBeGreaterThanOrEqual(4)
+      const [, lessonId, seconds] = (await saves(svc))[3]
+      expect(lessonId).toBe(30102)
+      expect(seconds).toBeGreaterThanOrEqual(3)
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toHaveCount(0)
+      await expect(page.getByText('出错啦！')).toHaveCount(0)
+      const row = (await svc.seedValue('learning')).find(
+        (r: any) => r.memberId === 1001 && r.lessonId === 30102,
+      )
+      expect(row).toMatchObject({ learnState: 2 })
     },
   },
 ]

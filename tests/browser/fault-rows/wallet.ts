@@ -27,7 +27,7 @@ export const rows: FaultRows = [
     },
     async check(page) {
       await expect(tiles(page)).toHaveCount(3)
-      await expect(balance(page)).toHaveText('0')
+      await expect(balance(page)).toHaveText('0.00')
     },
   },
   {
@@ -49,7 +49,7 @@ export const rows: FaultRows = [
     async run(page, svc) {
       await svc.seed('virtualcurrency', { name: '学习币', product: [], description: '' })
       await openWallet(page)
-      await expect(balance(page)).toHaveText('200')
+      await expect(balance(page)).toHaveText('200.00')
       await recharge(page).click()
     },
     async check(page) {
@@ -61,7 +61,7 @@ export const rows: FaultRows = [
     async run(page, svc) {
       await svc.fault({ path: '/api/config/virtualcurrency', drop: true })
       await openWallet(page)
-      await expect(balance(page)).toHaveText('200')
+      await expect(balance(page)).toHaveText('200.00')
       await expect
         .poll(async () => (await svc.requests('/api/config/virtualcurrency')).length)
         .toBeGreaterThan(0)
@@ -87,7 +87,7 @@ export const rows: FaultRows = [
     async check(page, svc) {
       expect(await purchases(page)).toHaveLength(1)
       expect(await stored(page, PENDING_A)).toBe('')
-      await expect(balance(page)).toHaveText('200')
+      await expect(balance(page)).toHaveText('200.00')
       expect((await svc.requests('/api/cash_trade')).map((r) => r.method)).toEqual(['POST'])
     },
   },
@@ -114,7 +114,7 @@ export const rows: FaultRows = [
     },
     async check(page, svc) {
       await expect(toast(page)).toHaveText('充值成功!')
-      await expect(balance(page)).toHaveText('206')
+      await expect(balance(page)).toHaveText('206.00')
       expect((await svc.seedValue('wallets')).find((w: any) => w.memberId === 1001).amount).toBe(206)
     },
   },

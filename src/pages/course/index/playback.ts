@@ -151,7 +151,8 @@ export interface HeldPosition<E> {
  * The position waiting to be saved. A report belongs to the lesson the player was handed last, so
  * reports that come while the next lesson's detail loads still count for the lesson playing. A
  * position is saved only under its own lesson and dropped as soon as it is sent or another lesson
- * starts, so a late reply can never clear or misplace the next lesson's position.
+ * starts, so a late reply can never clear or misplace the next lesson's position. A refused save gives
+ * its position back, so the next trigger sends it again unless a newer report has replaced it.
  */
 export function createHeldPosition<E>() {
   let held: HeldPosition<E> | null = null
@@ -165,6 +166,10 @@ export function createHeldPosition<E>() {
       const out = held
       held = null
       return out
+    },
+    /** A refused save: its position is held again, unless a report has come since. */
+    giveBack(pos: HeldPosition<E>): void {
+      held ??= pos
     },
     drop(): void {
       held = null

@@ -283,7 +283,11 @@ export function useLessonPlayback(host: LessonPlaybackHost) {
     const courseId = host.courseId.value
     void _saveLearningProgress({ courseId, lessonId: pos.lesson.id as number, learnDuration: seconds }).then(
       (res) => {
-        if (res?.errno !== 0) return
+        // The next save carries this position again; the learner is told nothing.
+        if (res?.errno !== 0) {
+          if (res?.errno !== NOT_SIGNED_IN) held.giveBack(pos)
+          return
+        }
         patchEntry(pos.lesson, { learnDuration: seconds })
         trySetStorageSync('lastLearnCourseId', courseId)
       },
