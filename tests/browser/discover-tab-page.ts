@@ -30,8 +30,13 @@ export async function listRequests(svc: ServiceControls): Promise<{ categoryId: 
     .map((r) => ({ categoryId: String(r.params.categoryId), page: String(r.params.page) }))
 }
 
+/** Scrolls a panel to its end, a frame after its top, so the panel sees the end reached again. */
 export const toBottom = (page: Page, i: number) =>
-  scroller(page, i).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  scroller(page, i).evaluate(async (el) => {
+    el.scrollTo(0, 0)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo(0, el.scrollHeight)
+  })
 
 /** A finger pull from the top of `el` far enough to refresh, then let go. */
 export async function pull(page: Page, el: Locator): Promise<void> {
