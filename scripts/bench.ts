@@ -512,6 +512,31 @@ try {
     classTabRows[1][1].push(await classTabRun(768, 30))
   }
   printTable('class tab', classTabRows)
+
+  // The article page: from the detail reply of the seed's long article to the frame in which its body
+  // is drawn (sanitised and formatted once, then the rich-text view).
+  const articleRows: [string, number[], string, string][] = [
+    ['long article detail reply → body drawn (390 px)', [], 'ms', '≤ 100'],
+  ]
+  const articleRun = async (): Promise<number> => {
+    const page = await newPage()
+    await page.addInitScript(`window.__articleBodyDrawn = window.__drawnWhen(() => {
+      const body = document.querySelector('.zv-page[data-route="pages/article/index"] [data-part="body"]')
+      return !!body && body.textContent.length > 1000
+    })`)
+    await page.goto(server.appUrl + '#/pages/article/index?id=4803')
+    const drawnAt = (await page.evaluate('window.__articleBodyDrawn')) as number
+    const replyEnd = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/api\/article\?(.*&)?id=4803/.test(e.name)) as PerformanceResourceTiming
+      return entry.responseEnd
+    })
+    await page.context().close()
+    return drawnAt - replyEnd
+  }
+  for (let i = 0; i < RUNS; i++) articleRows[0][1].push(await articleRun())
+  printTable('article page', articleRows)
 } finally {
   await server.close()
 }

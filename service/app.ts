@@ -22,7 +22,12 @@ interface Fault {
   body?: unknown
   /** How many calls it applies to; absent: until cleared. */
   times?: number
+  /** Only calls whose parameters hold these values (compared as text); absent: every call of the path. */
+  params?: Record<string, unknown>
 }
+
+const paramsMatch = (want: Fault['params'], got: Record<string, unknown>): boolean =>
+  !want || Object.entries(want).every(([k, v]) => got[k] !== undefined && String(got[k]) === String(v))
 
 export interface RecordedRequest {
   method: string
@@ -66,11 +71,12 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/__test/') || req.method === 'OPTIONS') return
-    requests.push({ method: req.method, path, params: ctx.params(req) })
+    const params = ctx.params(req)
+    requests.push({ method: req.method, path, params })
     const wait = delays.get(path)
     if (wait) await new Promise((r) => setTimeout(r, wait))
     const f = faults.get(path)
-    if (f && (!f.method || f.method === req.method)) {
+    if (f && (!f.method || f.method === req.method) && paramsMatch(f.params, params)) {
       if (f.times !== undefined && --f.times <= 0) faults.delete(path)
       if (f.drop) {
         reply.hijack()

@@ -29,6 +29,14 @@ export function dateFormat2(time: number | string, now: number = Date.now()): st
   return dateFormat(d.getTime(), 'yyyy-MM-dd')
 }
 
+/** Month, day and time within the current year (local time), the year too for any other; empty for no time. */
+export function yearAwareTime(time: number | string, now: number = Date.now()): string {
+  const d = new Date(Number(time))
+  if (Number.isNaN(d.getTime())) return ''
+  const thisYear = d.getFullYear() === new Date(now).getFullYear()
+  return dateFormat(d.getTime(), thisYear ? 'MM-dd hh:mm' : 'yyyy-MM-dd hh:mm')
+}
+
 /** Seconds as "minutes:seconds", both two digits at least ("02:05"). */
 export function formatTime(seconds: number | string): string {
   const s = Math.max(0, Math.floor(Number(seconds) || 0))

@@ -31,3 +31,16 @@ export const zvServer = {
     localServerStandIn.call('stop')
   },
 }
+
+/**
+ * The soft keyboard's height in px as a text input takes focus. A browser tells it through the visual
+ * viewport (the part of the window the keyboard leaves); without one it is 0. Tests script a height.
+ */
+export const keyboardStandIn = createStandIn<number | undefined>('keyboard')
+export function keyboardHeight(): number {
+  const scripted = keyboardStandIn.call('height')
+  if (typeof scripted === 'number' && Number.isFinite(scripted)) return Math.max(0, scripted)
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null
+  if (!vv) return 0
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+}

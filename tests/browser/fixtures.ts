@@ -13,6 +13,8 @@ export interface ServiceControls {
     /** The whole reply body, as JSON (null, a number, a text, any record). */
     body?: unknown
     times?: number
+    /** Only calls whose parameters hold these values (compared as text). */
+    params?: Record<string, unknown>
   }): Promise<void>
   clearFaults(): Promise<void>
   theme(value: string | null): Promise<void>

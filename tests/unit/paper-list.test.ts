@@ -17,9 +17,9 @@ import {
   paperListType,
   paperTabs,
   satBefore,
-  tabScrollLeft,
   tabTag,
 } from '@/pages/paper/paper-list'
+import { tabScrollLeft } from '@/components/common/tab-centre'
 import { bridge, control, startService } from './support/service-bridge'
 import { closePage, openPage, pageHost, settle } from './support/account-pages'
 

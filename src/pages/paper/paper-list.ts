@@ -6,14 +6,8 @@ export type PaperListType = 'common' | 'rule'
 
 export const ALL_PAPERS_TAB: Readonly<PaperTag> = Object.freeze({ name: '全部试卷', id: 0 })
 
-/** Width of a tab title before it has been measured, in px. */
-export const UNMEASURED_TAB_WIDTH = 50
-
 /** Minutes a paper launches with when its record allows none. */
 export const DEFAULT_PAPER_TIME = 120
-
-/** How long the learner stays on a tab before the bar follows and the tab loads, in ms. */
-export const TAB_SETTLE_MS = 300
 
 export const PAPER_SAT_DIALOG = Object.freeze({
   title: '温馨提示',
@@ -42,17 +36,6 @@ export function paperTabs(tags: unknown): PaperTag[] {
 /** The `tag` asked for: none on the first tab, else the tab's name. */
 export function tabTag(index: number, tab: { name?: string }): string {
   return index === 0 ? '' : String(tab.name ?? '')
-}
-
-/**
- * Where the tab bar scrolls so that the middle of tab `n` sits in the middle of the window: R is the
- * right edge of tab n (the widths of tabs 0 to n summed), W its width.
- */
-export function tabScrollLeft(widths: readonly number[], n: number, windowWidth: number): number {
-  const r = widths.slice(0, n + 1).reduce((s, w) => s + (Number(w) || 0), 0)
-  const w = Number(widths[n]) || 0
-  const middle = r - w / 2
-  return middle > windowWidth / 2 ? middle - windowWidth / 2 : 0
 }
 
 /** The two runs of a row's description. */

@@ -1,4 +1,4 @@
-import { dateFormat } from '@/common/format'
+import { yearAwareTime } from '@/common/format'
 import type { WalletEntry } from '@/api/payment/wallet'
 
 // How one wallet movement is drawn on the bill: its direction, texts and time.
@@ -34,7 +34,5 @@ export function detailLine(e: WalletEntry): string {
 
 /** Month, day and time within the current year; the year too for an earlier one. */
 export function entryTime(tradeTime: unknown, now: number = Date.now()): string {
-  const t = Number(tradeTime)
-  const sameYear = new Date(t).getFullYear() === new Date(now).getFullYear()
-  return dateFormat(t, sameYear ? 'MM-dd hh:mm' : 'yyyy-MM-dd hh:mm')
+  return yearAwareTime(Number(tradeTime), now)
 }
