@@ -117,19 +117,39 @@ async function openHome(page: Page, home = HOME): Promise<number> {
   return at
 }
 
+// The production build's chunks each measured load was made of (the last run's), printed under the
+// tables: file name and gzip KB, largest first.
+const chunkLines = new Map<string, string>()
+function noteChunks(label: string, scripts: [url: string, body: Buffer][]): void {
+  const sized = scripts
+    .map(([url, b]) => [new URL(url).pathname.split('/').pop()!, gzipSync(b).length / 1024] as const)
+    .sort((a, b) => b[1] - a[1])
+  chunkLines.set(label, sized.map(([name, kb]) => `${name} ${kb.toFixed(1)}`).join(', '))
+}
+function printChunks(...labels: string[]): void {
+  for (const label of labels) if (chunkLines.has(label)) console.log(`\n${label}: ${chunkLines.get(label)}`)
+}
+
 /** The gzip weight of the scripts loaded until `drawn` (a promise the page holds), and pictures inlined. */
 async function scriptBefore(drawn: string, home = HOME): Promise<[number, number]> {
   const page = await newPage()
-  const bodies: Promise<Buffer>[] = []
+  const bodies: Promise<[string, Buffer]>[] = []
   let done = false
   page.on('response', (res) => {
     if (done || res.request().resourceType() !== 'script') return
-    bodies.push(res.body().catch(() => Buffer.alloc(0)))
+    bodies.push(
+      res.body().then(
+        (b) => [res.url(), b],
+        () => [res.url(), Buffer.alloc(0)],
+      ),
+    )
   })
   await openHome(page, home)
   await inTime(page.evaluate(drawn), drawn)
   done = true
-  const all = await Promise.all(bodies)
+  const scripts = await Promise.all(bodies)
+  noteChunks(`chunks before ${home === HOME ? 'the first screen' : "the bank's sections"}`, scripts)
+  const all = scripts.map(([, b]) => b)
   await page.context().close()
   const pictures = all.reduce((n, b) => n + (b.toString('latin1').match(/data:image\//g)?.length ?? 0), 0)
   return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
@@ -209,10 +229,10 @@ async function practiceRun(): Promise<[number, number]> {
       channel.port2.postMessage(0)
     })
   }).observe(document, { childList: true, subtree: true })`)
-  const bodies: Buffer[] = []
+  const bodies: [string, Buffer][] = []
   page.on('response', async (res) => {
     if (res.request().resourceType() !== 'script') return
-    bodies.push(await res.body().catch(() => Buffer.alloc(0)))
+    bodies.push([res.url(), await res.body().catch(() => Buffer.alloc(0))])
   })
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -223,7 +243,8 @@ async function practiceRun(): Promise<[number, number]> {
     return (window as any).__questionDrawn - (entry as PerformanceResourceTiming).responseEnd
   })
   await ctx.close()
-  return [bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, ms]
+  noteChunks('practice page chunks', bodies)
+  return [bodies.reduce((n, [, b]) => n + gzipSync(b).length, 0) / 1024, ms]
 }
 
 // Answering on the wrong-answer book of 500 questions to redo, automatic advance on: the main-thread time
@@ -479,16 +500,23 @@ const NO_NATIVE_HLS = `(() => {
   }
 })()`
 
-/** The addresses of the scripts the home page loads before its course tab's sections are drawn. */
+/** The addresses of the scripts the home page loads before either first tab's sections are drawn. */
 async function firstScreenScripts(appUrl: string): Promise<Set<string>> {
-  const page = await newPage()
   const urls = new Set<string>()
-  page.on('request', (req) => {
-    if (req.resourceType() === 'script') urls.add(req.url())
-  })
-  await page.goto(appUrl + HOME)
-  await inTime(page.evaluate('window.__sectionsDrawn'), 'first screen')
-  await page.context().close()
+  // Either tab may be the first: a course page opened by its address has the home page below it, on
+  // the layout's first tab.
+  for (const [home, drawn] of [
+    [HOME, 'window.__sectionsDrawn'],
+    [QBANK_HOME, 'window.__bankSectionsDrawn'],
+  ]) {
+    const page = await newPage()
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') urls.add(req.url())
+    })
+    await page.goto(appUrl + home)
+    await inTime(page.evaluate(drawn), 'first screen')
+    await page.context().close()
+  }
   return urls
 }
 
@@ -542,6 +570,7 @@ async function coursePageRun(
   const all = await Promise.all(bodies)
   await page.context().close()
   const kb = all.reduce((n, [, b]) => n + gzipSync(b).length, 0) / 1024
+  noteChunks(`course page chunks, ${path === 'native' ? 'browser plays HLS itself' : 'hls.js'}`, all)
   const hls = all.filter(([url]) => /\/hls[.-]/.test(new URL(url).pathname)).length
   return [kb, hls, ms]
 }
@@ -635,6 +664,7 @@ try {
   }
   console.log(`\n${RUNS} runs`)
   printTable('home page', rows)
+  printChunks('chunks before the first screen', "chunks before the bank's sections")
   for (let i = 0; i < runsOf('practice'); i++) {
     const [kb, ms] = await practiceRun()
     practiceRows[0][1].push(kb)
@@ -649,6 +679,7 @@ try {
     }
   }
   printTable('practice page', practiceRows)
+  printChunks('practice page chunks')
   for (let i = 0; i < runsOf('directory'); i++) {
     const figures = await directoryRun()
     figures.forEach((ms, k) => directoryRows[k][1].push(ms))
@@ -692,6 +723,7 @@ try {
       }
     }
     printTable('course page', courseRows)
+    printChunks('course page chunks, browser plays HLS itself', 'course page chunks, hls.js')
   } finally {
     await prodServer.close()
   }
