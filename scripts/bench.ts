@@ -1,11 +1,14 @@
 // npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
-// loopback, the script weight before the first tab, configuration-to-tabs time, configuration to the
-// course tab's sections, cold start at 4× CPU slowdown, and the time to open a page over the home page
-// and go back. Each figure is given as the minimum, median and maximum over the runs. It reports; it
-// never fails on a figure.
+// loopback, the script weight before the first screen, configuration-to-tabs time, configuration to the
+// course tab's and the question bank's sections, cold start at 4× CPU slowdown, the time to open a page
+// over the home page and go back, the practice page, the lesson directory, the course page's script up
+// to a playing player and its lesson playback. Each figure is given as the minimum, median and maximum
+// over the runs, beside its budget, with "over" where the median exceeds it. It reports; it never
+// fails on a figure.
 //
-// "Drawn" is the next animation frame after the element is in the page, so the figure includes the
-// style and layout work of the frame that shows it.
+// "Drawn" is the time after the frame that holds the element has been produced: an animation frame
+// callback posts a message, and its handler reads the clock, so the figure includes that frame's style,
+// layout and paint (an animation frame callback itself runs before them).
 import { execFileSync } from 'node:child_process'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { gzipSync } from 'node:zlib'
@@ -14,6 +17,9 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+// BENCH_ONLY=home,practice,directory,course,playback measures only the tables it names.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
 const { serveAll } = await import('./serve')
@@ -26,13 +32,19 @@ const HOME = '#/pages/index?tabType=course'
 // The question-bank tab, the seed's first, with a chosen bank (its detail is a later reply of its own).
 const QBANK_HOME = '#/pages/index?tabType=qbank'
 const COURSE_TAB = '.home-tab:not(.hidden) .tab-course'
+const QBANK_TAB = '.home-tab:not(.hidden) .tab-qbank[data-bank]'
 
 // Runs in the page before the app: `__drawnWhen(holds)` resolves with the time of the first animation
 // frame after `holds()` is true; `__drawnAt(selector, present)` when `selector` matches (present) or
 // stops matching (not present).
 const DRAWN_HELPER = `
+window.__afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => resolve(performance.now())
+  channel.port2.postMessage(0)
+}))
 window.__drawnWhen = (holds) => new Promise((resolve) => {
-  const done = () => requestAnimationFrame(() => resolve(performance.now()))
+  const done = () => window.__afterFrame().then(resolve)
   if (holds()) return done()
   const obs = new MutationObserver(() => {
     if (!holds()) return
@@ -44,14 +56,43 @@ window.__drawnWhen = (holds) => new Promise((resolve) => {
 window.__drawnAt = (selector, present = true) =>
   window.__drawnWhen(() => !!document.querySelector(selector) === present)
 window.__tabsDrawn = window.__drawnAt(${JSON.stringify(TAB_DRAWN)})
+// A carousel section is drawn once its pager element is (the element is a module of its own).
+const carouselsDrawn = (tab, sections) =>
+  [...tab.querySelectorAll(sections)].every((s) => s.querySelector('.zv-swiper'))
 // The course tab's sections are drawn once every course list with a template has its rows (the row
-// templates are modules of their own, loaded on first use).
+// templates are modules of their own, loaded on first use) and every banner its pager.
 window.__sectionsDrawn = window.__drawnWhen(() => {
   const tab = document.querySelector(${JSON.stringify(COURSE_TAB)})
   const lists = tab ? tab.querySelectorAll('[data-part="list"]:not([data-template=""])') : []
-  return lists.length > 0 && [...lists].every((l) => l.firstElementChild)
+  return (
+    lists.length > 0 &&
+    [...lists].every((l) => l.firstElementChild) &&
+    carouselsDrawn(tab, '.tab-course__section[data-type="swiper"]')
+  )
+})
+// The chosen bank's sections are drawn once each it draws has its content (a type it does not draw
+// stays empty), the chapters their rows rather than the spinner, and paged icons and banners their pager.
+window.__bankSectionsDrawn = window.__drawnWhen(() => {
+  const tab = document.querySelector(${JSON.stringify(QBANK_TAB)})
+  const drawn = ['icon', 'chapter', 'image', 'swiper'].map((t) => '.tab-qbank__section[data-type="' + t + '"]')
+  const sections = tab ? [...tab.querySelectorAll(drawn.join(', '))] : []
+  return (
+    sections.length > 0 &&
+    sections.every((s) => s.firstElementChild) &&
+    !tab.querySelector('.tab-qbank__section [data-part="loading"]') &&
+    carouselsDrawn(tab, drawn[0] + ', ' + drawn[3])
+  )
 })
 `
+
+/** A page's figure, or a clear failure of the run after a minute instead of a silent hang. */
+function inTime<T>(figure: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_r, reject) => {
+    timer = setTimeout(() => reject(new Error(`no figure within a minute: ${what}`)), 60_000)
+  })
+  return Promise.race([figure, late]).finally(() => clearTimeout(timer))
+}
 
 async function newPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -69,24 +110,46 @@ async function newPage(): Promise<Page> {
 /** Opens the home page and waits until its first tab is drawn; refuses a run the agreement covers. */
 async function openHome(page: Page, home = HOME): Promise<number> {
   await page.goto(server.appUrl + home)
-  const at = (await page.evaluate('window.__tabsDrawn')) as number
+  const at = (await inTime(page.evaluate('window.__tabsDrawn'), 'tabs drawn')) as number
   if (await page.locator('.modal-agreement').count()) {
     throw new Error('the first-run agreement covers the home page: the figures would not be the home page')
   }
   return at
 }
 
-async function scriptBeforeTabs(home = HOME): Promise<[number, number]> {
+// The production build's chunks each measured load was made of (the last run's), printed under the
+// tables: file name and gzip KB, largest first.
+const chunkLines = new Map<string, string>()
+function noteChunks(label: string, scripts: [url: string, body: Buffer][]): void {
+  const sized = scripts
+    .map(([url, b]) => [new URL(url).pathname.split('/').pop()!, gzipSync(b).length / 1024] as const)
+    .sort((a, b) => b[1] - a[1])
+  chunkLines.set(label, sized.map(([name, kb]) => `${name} ${kb.toFixed(1)}`).join(', '))
+}
+function printChunks(...labels: string[]): void {
+  for (const label of labels) if (chunkLines.has(label)) console.log(`\n${label}: ${chunkLines.get(label)}`)
+}
+
+/** The gzip weight of the scripts loaded until `drawn` (a promise the page holds), and pictures inlined. */
+async function scriptBefore(drawn: string, home = HOME): Promise<[number, number]> {
   const page = await newPage()
-  const bodies: Promise<Buffer>[] = []
-  let drawn = false
+  const bodies: Promise<[string, Buffer]>[] = []
+  let done = false
   page.on('response', (res) => {
-    if (drawn || res.request().resourceType() !== 'script') return
-    bodies.push(res.body().catch(() => Buffer.alloc(0)))
+    if (done || res.request().resourceType() !== 'script') return
+    bodies.push(
+      res.body().then(
+        (b) => [res.url(), b],
+        () => [res.url(), Buffer.alloc(0)],
+      ),
+    )
   })
   await openHome(page, home)
-  drawn = true
-  const all = await Promise.all(bodies)
+  await inTime(page.evaluate(drawn), drawn)
+  done = true
+  const scripts = await Promise.all(bodies)
+  noteChunks(`chunks before ${home === HOME ? 'the first screen' : "the bank's sections"}`, scripts)
+  const all = scripts.map(([, b]) => b)
   await page.context().close()
   const pictures = all.reduce((n, b) => n + (b.toString('latin1').match(/data:image\//g)?.length ?? 0), 0)
   return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
@@ -96,7 +159,7 @@ async function scriptBeforeTabs(home = HOME): Promise<[number, number]> {
 async function fromReply(drawn: string, home = HOME): Promise<number> {
   const page = await newPage()
   await openHome(page, home)
-  const drawnAt = (await page.evaluate(drawn)) as number
+  const drawnAt = (await inTime(page.evaluate(drawn), drawn)) as number
   const replyEnd = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
@@ -111,8 +174,9 @@ async function coldStart(): Promise<number> {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // From the start of navigation (performance.now() counts from it).
-  const ms = await openHome(page)
+  // From the start of navigation (performance.now() counts from it) to the course tab's sections.
+  await openHome(page)
+  const ms = (await inTime(page.evaluate('window.__sectionsDrawn'), 'cold start')) as number
   await page.context().close()
   return ms
 }
@@ -155,36 +219,43 @@ const PRACTICE_ADDRESS =
 async function practiceRun(): Promise<[number, number]> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await ctx.newPage()
+  // The first question drawn: the time after the frame that holds it (see "Drawn" above).
   await page.addInitScript(`new MutationObserver((_m, obs) => {
-    if (document.querySelector('.question')) {
-      window.__questionDrawn = performance.now()
-      obs.disconnect()
-    }
+    if (!document.querySelector('.question')) return
+    obs.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (window.__questionDrawn = performance.now())
+      channel.port2.postMessage(0)
+    })
   }).observe(document, { childList: true, subtree: true })`)
-  const bodies: Buffer[] = []
+  const bodies: [string, Buffer][] = []
   page.on('response', async (res) => {
     if (res.request().resourceType() !== 'script') return
-    bodies.push(await res.body().catch(() => Buffer.alloc(0)))
+    bodies.push([res.url(), await res.body().catch(() => Buffer.alloc(0))])
   })
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(server.appUrl + PRACTICE_ADDRESS)
-  await page.waitForSelector('.question')
+  await page.waitForFunction(() => (window as any).__questionDrawn !== undefined)
   const ms = await page.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/question'))
     return (window as any).__questionDrawn - (entry as PerformanceResourceTiming).responseEnd
   })
   await ctx.close()
-  return [bodies.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, ms]
+  noteChunks('practice page chunks', bodies)
+  return [bodies.reduce((n, [, b]) => n + gzipSync(b).length, 0) / 1024, ms]
 }
 
 // Answering on the wrong-answer book of 500 questions to redo, automatic advance on: the main-thread time
-// from a right answer being taken (the row's 100 ms feedback over) to the frame in which the pager starts
-// moving to the next question, and of the group switch from question 10 to 11 (the pager's 170 ms timer
-// to the frame that shows the new group). The page is not instrumented: the run wraps those two timers
-// to mark their start and marks the frame after the pager's next move; the figure is the sum of the
-// renderer main thread's tasks between the marks in a Chromium trace, so idle time waiting for a frame
-// does not count.
+// from the tap on a right answer (its pointer event) to the frame in which the pager starts moving to
+// the next question, and of the group switch from question 10 to 11 (the page's own 170 ms switch timer
+// to the frame that shows the new group). The page is not instrumented: the run marks the pointer event
+// and that one timer (the first of its length set during the swipe onto the pad, not every later one)
+// and marks the time after the frame of the pager's next move; the figure is the sum of the renderer
+// main thread's tasks between the marks in a Chromium trace, so idle time (the row's 100 ms pressed
+// look, waiting for a frame) does not count, while the tap's handling, the page's timers of the step and
+// the frame's own work do.
 const REDO_ADDRESS =
   'src/hybrid/html/quelto/question.html?t=A&st=4&sst=11&q=13&pgs=500&tk=tk-learner-1001&cl=3cbf7e' +
   `&h=${new URL(server.serviceUrl).host}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`
@@ -192,13 +263,23 @@ const REDO_ADDRESS =
 const ANSWER_MARKS = `(() => {
   const plain = window.setTimeout
   let armed = null
-  const names = { 100: 'answer', 170: 'switch' }
+  window.__benchArm = (name) => {
+    armed = name
+    performance.mark('bench:' + name)
+  }
+  // The tap: marked at its pointer event when the run has asked for it.
+  window.addEventListener('pointerdown', () => {
+    if (window.__benchTap) {
+      window.__benchTap = false
+      window.__benchArm('answer')
+    }
+  }, true)
+  // The group switch: the paging code's own timer of that length.
   window.setTimeout = function (fn, ms, ...rest) {
-    const name = typeof fn === 'function' ? names[ms] : undefined
-    if (!name) return plain.call(this, fn, ms, ...rest)
+    if (ms !== 170 || typeof fn !== 'function' || !window.__benchSwitch) return plain.call(this, fn, ms, ...rest)
+    window.__benchSwitch = false
     return plain.call(this, function (...a) {
-      performance.mark('bench:' + name)
-      armed = name
+      window.__benchArm('switch')
       return fn.apply(this, a)
     }, ms, ...rest)
   }
@@ -206,7 +287,11 @@ const ANSWER_MARKS = `(() => {
     if (!armed || !records.some((r) => r.target.classList?.contains('swiper-wrapper'))) return
     const name = armed
     armed = null
-    requestAnimationFrame(() => plain(() => performance.mark('bench:' + name + '-drawn')))
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => performance.mark('bench:' + name + '-drawn')
+      channel.port2.postMessage(0)
+    })
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
 })()`
 
@@ -279,11 +364,16 @@ async function answeringRun(cpu: number): Promise<[number, number]> {
   await next(2)
   await next(3)
   const answer = await between(async () => {
+    await page.evaluate(() => ((window as any).__benchTap = true))
     await page.locator('.swiper-slide-active .question__choice').first().click()
   }, 'bench:answer')
   await number.filter({ hasText: /^4$/ }).waitFor()
   for (let n = 5; n <= 10; n++) await next(n)
-  const groupSwitch = await between(() => next(11), 'bench:switch')
+  const groupSwitch = await between(async () => {
+    // Only the switch timer the swipe onto the pad sets is the step's.
+    await page.evaluate(() => ((window as any).__benchSwitch = true))
+    await next(11)
+  }, 'bench:switch')
   await screen.and(page.locator('[data-group="1"]')).waitFor()
   await ctx.close()
   return [answer, groupSwitch]
@@ -399,16 +489,128 @@ async function playbackRun(appUrl: string): Promise<[number, number, number, num
   return [first, quantiles(stored)[1], ...counts]
 }
 
-/** One table of figures: the minimum, median and maximum over the runs. */
-function printTable(title: string, table: [string, number[], string, string][]): void {
-  console.log(`\n| ${title} | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|`)
+// The course page of the production build, joined course 302 (the stand-in's test controls on): the
+// gzip weight of the page's own scripts (those the first screen does not load too) from opening it to
+// its player playing the first lesson, the video chunk included, whether hls.js was among them, and the time from the tap on the lesson
+// to the first video frame presented. `hls.js` stands for a browser that cannot play HLS itself.
+const NO_NATIVE_HLS = `(() => {
+  const plain = HTMLMediaElement.prototype.canPlayType
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : plain.call(this, type)
+  }
+})()`
+
+/** The addresses of the scripts the home page loads before either first tab's sections are drawn. */
+async function firstScreenScripts(appUrl: string): Promise<Set<string>> {
+  const urls = new Set<string>()
+  // Either tab may be the first: a course page opened by its address has the home page below it, on
+  // the layout's first tab.
+  for (const [home, drawn] of [
+    [HOME, 'window.__sectionsDrawn'],
+    [QBANK_HOME, 'window.__bankSectionsDrawn'],
+  ]) {
+    const page = await newPage()
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') urls.add(req.url())
+    })
+    await page.goto(appUrl + home)
+    await inTime(page.evaluate(drawn), 'first screen')
+    await page.context().close()
+  }
+  return urls
+}
+
+async function coursePageRun(
+  appUrl: string,
+  path: 'native' | 'hls.js',
+  shared: Set<string>,
+): Promise<[number, number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  if (path === 'hls.js') await page.addInitScript(NO_NATIVE_HLS)
+  const bodies: Promise<[string, Buffer]>[] = []
+  let done = false
+  page.on('response', (res) => {
+    if (done || res.request().resourceType() !== 'script' || shared.has(res.url())) return
+    bodies.push(
+      res.body().then(
+        (b) => [res.url(), b] as [string, Buffer],
+        () => [res.url(), Buffer.alloc(0)],
+      ),
+    )
+  })
+  await page.goto(appUrl + '#/pages/course/index?id=302')
+  const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
+  await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
+  await page.locator(`${tab} [data-lesson-id="30201"]`).waitFor()
+  const ms = (await inTime(
+    page.evaluate(`(async () => {
+    const before = Number(document.querySelector('${PLAYER}')?.dataset.generation ?? -1)
+    const shown = new Promise((resolve) => {
+      // The new player's own element (each instance has one), not the one before the tap.
+      const watch = () => {
+        const p = document.querySelector('${PLAYER}')
+        const v = p?.querySelector('video')
+        if (!v || Number(p.dataset.generation) <= before || v.dataset.benchSeen) return false
+        v.dataset.benchSeen = '1'
+        v.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime))
+        return true
+      }
+      const obs = new MutationObserver(() => watch() && obs.disconnect())
+      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    const t0 = performance.now()
+    document.querySelector('${tab} [data-lesson-id="30201"]').click()
+    return (await shown) - t0
+  })()`),
+    `first video frame, ${path}`,
+  )) as number
+  await page.locator(`${PLAYER}[data-state="playing"]`).waitFor()
+  done = true
+  const all = await Promise.all(bodies)
+  await page.context().close()
+  const kb = all.reduce((n, [, b]) => n + gzipSync(b).length, 0) / 1024
+  noteChunks(`course page chunks, ${path === 'native' ? 'browser plays HLS itself' : 'hls.js'}`, all)
+  const hls = all.filter(([url]) => /\/hls[.-]/.test(new URL(url).pathname)).length
+  return [kb, hls, ms]
+}
+
+const courseRows: Row[] = [
+  ["the page's script up to the playing player, browser plays HLS itself (gzip)", [], 'KB', '≤ 140'],
+  ['  hls.js chunks among them', [], '', '0'],
+  ["the page's script up to the playing player, hls.js needed (gzip)", [], 'KB', '≤ 140'],
+  ['  hls.js chunks among them', [], '', '1'],
+  ['lesson tap → first video frame, browser plays HLS itself', [], 'ms', '≤ 250'],
+  ['lesson tap → first video frame, hls.js', [], 'ms', '≤ 250'],
+]
+
+type Row = [name: string, figures: number[], unit: string, budget: string]
+
+/** "over" where the median is past the budget ("≤ N"), or is not the one allowed count ("N"). */
+function overBudget(median: number, budget: string): boolean {
+  const most = /^≤\s*([\d.]+)/.exec(budget)
+  if (most) return median > Number(most[1])
+  return /^[\d.]+$/.test(budget) && median !== Number(budget)
+}
+
+/** One table of figures: the minimum, median and maximum over the runs, the budget beside them. */
+function printTable(title: string, table: Row[]): void {
+  if (table.every(([, xs]) => !xs.length)) return
+  console.log(`\n| ${title} | min | median | max | unit | budget | |\n|---|---:|---:|---:|---|---|---|`)
   for (const [name, xs, unit, budget] of table) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
+    if (!xs.length) {
+      console.log(`| ${name} | – | – | – | ${unit} | ${budget} | not measured |`)
+      continue
+    }
+    const q = quantiles(xs)
+    const [min, med, max] = q.map((x) => x.toFixed(1))
+    console.log(
+      `| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} | ${overBudget(q[1], budget) ? 'over' : ''} |`,
+    )
   }
 }
 
-const playbackRows: [string, number[], string, string][] = [
+const playbackRows: Row[] = [
   ['tap on a video lesson → first "play" (detail fetched)', [], 'ms', '≤ 500'],
   ['lesson switch → first "play" (sources stored; median of 9)', [], 'ms', '≤ 500'],
   ['after 10 switches: <video> elements', [], '', '1'],
@@ -417,35 +619,37 @@ const playbackRows: [string, number[], string, string][] = [
   ['after 10 switches: "videoTimeupdate" listeners', [], '', '1'],
 ]
 
-const directoryRows: [string, number[], string, string][] = [
+const directoryRows: Row[] = [
   ['500 entries: a chapter chosen → its rows drawn', [], 'ms', '≤ 16'],
   ['500 entries: "倒序" → rows drawn', [], 'ms', '≤ 16'],
   ['500 entries: "只看未学完" → rows drawn', [], 'ms', '≤ 16'],
 ]
 
-const practiceRows: [string, number[], string, string][] = [
-  ['practice page script (gzip)', [], 'KB', '≤ 90'],
-  ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 100'],
-  ['right answer taken → pager moving (main thread)', [], 'ms', '≤ 16'],
-  ['right answer taken → pager moving (main thread), 4× CPU', [], 'ms', '≤ 16'],
+const practiceRows: Row[] = [
+  ['practice page script, every file it loads (gzip)', [], 'KB', '≤ 80'],
+  ['500 wrong questions: reply → first question drawn, 4× CPU', [], 'ms', '≤ 150'],
+  ['tap on a right answer → next question drawn (main thread)', [], 'ms', '≤ 16'],
+  ['tap on a right answer → next question drawn (main thread), 4× CPU', [], 'ms', '≤ 50'],
   ['group switch 10 → 11 (main thread)', [], 'ms', '≤ 16'],
-  ['group switch 10 → 11 (main thread), 4× CPU', [], 'ms', '≤ 16'],
+  ['group switch 10 → 11 (main thread), 4× CPU', [], 'ms', '≤ 50'],
 ]
 
-const rows: [string, number[], string, string][] = [
-  ['script before the first tab (gzip)', [], 'KB', '≤ 120'],
+const rows: Row[] = [
+  ['script before the first screen (gzip)', [], 'KB', '≤ 100'],
   ['pictures inlined into those scripts', [], '', '0'],
   ['configuration reply → tabs drawn', [], 'ms', '≤ 16'],
-  ['configuration reply → course tab sections drawn (seed layout)', [], 'ms', '≤ 50'],
-  ['cold start at 4× CPU slowdown', [], 'ms', '≤ 1000'],
+  ['configuration reply → course tab sections drawn (seed layout)', [], 'ms', '≤ 100'],
+  ['cold start → course tab sections drawn, 4× CPU', [], 'ms', '≤ 900'],
   ['open a page over the home page', [], 'ms', '≤ 100'],
   ['go back to the home page', [], 'ms', ''],
-  ['script before the question-bank tab (gzip)', [], 'KB', '≤ 120'],
+  ["script before the bank's sections (gzip)", [], 'KB', '≤ 120'],
   ['configuration reply → question-bank tab drawn', [], 'ms', '≤ 16'],
+  ["configuration reply → the bank's sections drawn", [], 'ms', '≤ 100'],
 ]
+
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const [kb, pictures] = await scriptBeforeTabs()
+  for (let i = 0; i < runsOf('home'); i++) {
+    const [kb, pictures] = await scriptBefore('window.__sectionsDrawn')
     rows[0][1].push(kb)
     rows[1][1].push(pictures)
     rows[2][1].push(await fromReply('window.__tabsDrawn'))
@@ -454,16 +658,14 @@ try {
     const [o, b] = await openAndBack()
     rows[5][1].push(o)
     rows[6][1].push(b)
-    rows[7][1].push((await scriptBeforeTabs(QBANK_HOME))[0])
+    rows[7][1].push((await scriptBefore('window.__bankSectionsDrawn', QBANK_HOME))[0])
     rows[8][1].push(await fromReply('window.__tabsDrawn', QBANK_HOME))
+    rows[9][1].push(await fromReply('window.__bankSectionsDrawn', QBANK_HOME))
   }
-  console.log(`\n${RUNS} runs\n`)
-  console.log('| measure | min | median | max | unit | budget |\n|---|---:|---:|---:|---|---|')
-  for (const [name, xs, unit, budget] of rows) {
-    const [min, med, max] = quantiles(xs).map((x) => x.toFixed(1))
-    console.log(`| ${name} | ${min} | ${med} | ${max} | ${unit} | ${budget} |`)
-  }
-  for (let i = 0; i < RUNS; i++) {
+  console.log(`\n${RUNS} runs`)
+  printTable('home page', rows)
+  printChunks('chunks before the first screen', "chunks before the bank's sections")
+  for (let i = 0; i < runsOf('practice'); i++) {
     const [kb, ms] = await practiceRun()
     practiceRows[0][1].push(kb)
     practiceRows[1][1].push(ms)
@@ -477,7 +679,8 @@ try {
     }
   }
   printTable('practice page', practiceRows)
-  for (let i = 0; i < RUNS; i++) {
+  printChunks('practice page chunks')
+  for (let i = 0; i < runsOf('directory'); i++) {
     const figures = await directoryRun()
     figures.forEach((ms, k) => directoryRows[k][1].push(ms))
   }
@@ -541,28 +744,55 @@ try {
   await server.close()
 }
 
-try {
-  // The playback figures come from a test build served with the stand-in's test routes.
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: process.env,
+/** Resets the stand-in and joins the learner to course 302. */
+async function join302(serviceUrl: string): Promise<void> {
+  const post = (path: string, body: unknown) =>
+    fetch(serviceUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  await post('/__test/reset', {})
+  const owned = (await (await fetch(serviceUrl + '/__test/seed/ownership')).json()) as unknown[]
+  await post('/__test/seed', {
+    name: 'ownership',
+    value: [...owned, { memberId: 1001, type: 'course', id: 302, expiryDate: '' }],
   })
+}
+
+try {
+  // The course page's script and first frame: the production build, the stand-in with its test routes.
+  const prodServer = await serveAll({ dist: 'dist', testMode: true })
+  try {
+    const shared = runsOf('course') ? await firstScreenScripts(prodServer.appUrl) : new Set<string>()
+    for (let i = 0; i < runsOf('course'); i++) {
+      for (const [k, path] of [
+        [0, 'native'],
+        [2, 'hls.js'],
+      ] as const) {
+        await join302(prodServer.serviceUrl)
+        const [kb, hls, ms] = await coursePageRun(prodServer.appUrl, path, shared)
+        courseRows[k][1].push(kb)
+        courseRows[k + 1][1].push(hls)
+        courseRows[k === 0 ? 4 : 5][1].push(ms)
+      }
+    }
+    printTable('course page', courseRows)
+    printChunks('course page chunks, browser plays HLS itself', 'course page chunks, hls.js')
+  } finally {
+    await prodServer.close()
+  }
+
+  // The playback figures come from a test build served with the stand-in's test routes.
+  if (runsOf('playback'))
+    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: process.env,
+    })
   const testServer = await serveAll({ dist: 'dist-bench', testMode: true })
   try {
-    const seed = (name: string, value: unknown) =>
-      fetch(testServer.serviceUrl + '/__test/seed', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name, value }),
-      })
-    for (let i = 0; i < RUNS; i++) {
-      await fetch(testServer.serviceUrl + '/__test/reset', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      })
-      const rows = await (await fetch(testServer.serviceUrl + '/__test/seed/ownership')).json()
-      await seed('ownership', [...rows, { memberId: 1001, type: 'course', id: 302, expiryDate: '' }])
+    for (let i = 0; i < runsOf('playback'); i++) {
+      await join302(testServer.serviceUrl)
       const figures = await playbackRun(testServer.appUrl)
       figures.forEach((x, k) => playbackRows[k][1].push(x))
     }

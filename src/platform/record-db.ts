@@ -1,8 +1,8 @@
-import Dexie, { type Table } from 'dexie'
+import { openDB, type IDBPDatabase } from 'idb'
 
 // The phone's local record store: named tables of records keyed by their `id`, kept across restarts.
-// Here it is IndexedDB through Dexie. Writes are applied in the order asked; a failing write is
-// reported to its caller and leaves the next ones unaffected.
+// Here it is IndexedDB through idb's promise wrapper. Writes are applied in the order asked; a failing
+// write is reported to its caller and leaves the next ones unaffected.
 
 export type StoredRecord = Record<string, unknown> & { id: number }
 
@@ -13,22 +13,38 @@ export interface RecordDb {
   close(): void
 }
 
+// Stores already on phones were made at IndexedDB version 10, one object store per table with in-line
+// `id` keys and no indexes; the same version keeps them as they are.
+const DB_VERSION = 10
+
 /** True where the browser has IndexedDB at all (private modes and old engines may not). */
 export function recordDbAvailable(): boolean {
   return typeof globalThis.indexedDB !== 'undefined' && typeof globalThis.IDBKeyRange !== 'undefined'
 }
 
 export function openRecordDb(name: string, tables: readonly string[]): RecordDb {
-  // The globals are read now, not when Dexie's module loaded, so a test's fake store is the one used.
-  const db = new Dexie(name, { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange })
-  db.version(1).stores(Object.fromEntries(tables.map((t) => [t, 'id'])))
-  const table = (t: string): Table<StoredRecord, number> => db.table(t)
-  return {
-    readAll: (t) => table(t).toArray(),
-    put: async (t, record) => {
-      await table(t).put(record)
+  let closed = false
+  const opening: Promise<IDBPDatabase> = openDB(name, DB_VERSION, {
+    upgrade(db) {
+      for (const t of tables) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t, { keyPath: 'id' })
     },
-    remove: (t, id) => table(t).delete(id),
-    close: () => db.close(),
+  }).then((db) => {
+    if (closed) db.close()
+    return db
+  })
+  // A failed open is reported by each call that needed it.
+  opening.catch(() => undefined)
+  return {
+    readAll: async (t) => (await (await opening).getAll(t)) as StoredRecord[],
+    put: async (t, record) => {
+      await (await opening).put(t, record)
+    },
+    remove: async (t, id) => {
+      await (await opening).delete(t, id)
+    },
+    close: () => {
+      closed = true
+      void opening.then((db) => db.close()).catch(() => undefined)
+    },
   }
 }

@@ -91,6 +91,29 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   expect(errors).toEqual([])
 })
 
+test('the player plays the way the browser allows, and loads hls.js only where the browser cannot play HLS itself', async ({
+  page,
+  hlsPath,
+}) => {
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await openStub(page, 'open')
+  await page.getByTestId('place').click()
+  await page.getByTestId('props-a').click()
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
+  await expect(player(page)).toHaveAttribute('data-engine', hlsPath)
+  const hlsChunks = scripts.filter((p) => /\/hls[.-]/.test(p))
+  expect(hlsChunks).toHaveLength(hlsPath === 'hls.js' ? 1 : 0)
+  // A second player on the same page needs no second load.
+  await page.getByTestId('props-b').click()
+  await expect(player(page)).toHaveAttribute('data-src', /\/media\/clip\/360p\.m3u8$/)
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
+  await expect(player(page)).toHaveAttribute('data-engine', hlsPath)
+  expect(scripts.filter((p) => /\/hls[.-]/.test(p))).toEqual(hlsChunks)
+})
+
 test('a joined learner plays a lesson: saved at second 1, learnt at its end, the next lesson 1.2 s later', async ({
   page,
   svc,

@@ -145,8 +145,24 @@ export const scriptStandIn = (page: Page, name: string, method: string, ...outco
     outcomes,
   ] as const)
 
-// Every test starts from the seed, whether or not it names `svc`.
-const seeded = base.extend<{ svc: ServiceControls }>({
+/** How the lesson player plays HLS: the browser's own (as this Chromium does) or through hls.js. */
+export type HlsPath = 'native' | 'hls.js'
+
+const NO_NATIVE_HLS = () => {
+  const plain = HTMLMediaElement.prototype.canPlayType
+  HTMLMediaElement.prototype.canPlayType = function (type: string) {
+    return /mpegurl/i.test(type) ? '' : plain.call(this, type)
+  }
+}
+
+// Every test starts from the seed, whether or not it names `svc`. The "hls.js" project runs the
+// playback tests again with a browser that cannot play HLS itself.
+const seeded = base.extend<{ svc: ServiceControls; hlsPath: HlsPath }>({
+  hlsPath: ['native', { option: true }],
+  context: async ({ context, hlsPath }, use) => {
+    if (hlsPath === 'hls.js') await context.addInitScript(NO_NATIVE_HLS)
+    await use(context)
+  },
   svc: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -206,4 +206,47 @@ describe('download store', () => {
     expect(store.get('lessons', { id: 1 })[0].progress).toBe(5)
     await store.whenStored()
   })
+
+  // Rows stored by earlier releases: database "zv-downloads" at IndexedDB version 10, object stores
+  // "lessons" and "courses" keyed in-line by `id`, no indexes. Written here with IndexedDB itself.
+  it('opens rows an earlier release stored, keeps them across a restart and writes on top of them', async () => {
+    const name = `downloads-old-${++dbCount}`
+    const stored = {
+      lessons: [
+        lesson(7, { status: 3, progress: 100 }),
+        lesson(8, { status: 2, progress: 40, downloading: true }),
+      ],
+      courses: [{ id: 3801, title: '课程', originPicture: 'a.png', lessonNum: 50, downloadNum: 1 }],
+    }
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 10)
+      req.onupgradeneeded = () => {
+        for (const t of ['courses', 'lessons']) req.result.createObjectStore(t, { keyPath: 'id' })
+      }
+      req.onerror = () => reject(req.error)
+      req.onsuccess = () => {
+        const db = req.result
+        const tx = db.transaction(['lessons', 'courses'], 'readwrite')
+        for (const row of stored.lessons) tx.objectStore('lessons').put(row)
+        for (const row of stored.courses) tx.objectStore('courses').put(row)
+        tx.oncomplete = () => {
+          db.close()
+          resolve()
+        }
+        tx.onerror = () => reject(tx.error)
+      }
+    })
+    const { store, restart } = storeOn(name)
+    await store.load()
+    expect(store.get('lessons')).toEqual(stored.lessons)
+    expect(store.get('courses')).toEqual(stored.courses)
+    store.get('lessons', { id: 8 })[0].progress = 60
+    store.add('lessons', lesson(9))
+    await store.whenStored()
+    const again = restart()
+    await again.load()
+    expect(again.get('lessons', { id: 8 })[0].progress).toBe(60)
+    expect(again.get('lessons').map((r) => r.id)).toEqual([7, 8, 9])
+    expect(again.get('courses')).toEqual(stored.courses)
+  })
 })

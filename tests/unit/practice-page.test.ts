@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, effect, h, isReactive, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { decodeToken } from '../../service/token'
 import { tokenPassphrase } from '@/common/config'
@@ -326,6 +326,28 @@ describe('practice page loading', () => {
     ])
     expect(s.questions[0][0]).not.toBe(s.questions[0][11])
     expect(groupSlides([question(1)], 10)).toEqual([[{}, question(1), {}]])
+  })
+
+  it('holds what the service sent untracked, and tracks the marks and the answer on the record', async () => {
+    const { p, s } = practiceOf(
+      CHAPTER,
+      ok({ questions: [question(1, { studentAnswer: ['1'], extra: { parts: [1] } }), question(2)] }),
+    )
+    await p.getQuestions()
+    const q = s.questions[0][1]
+    for (const part of [q.options, q.answer, q.studentAnswer, q.extra]) expect(isReactive(part)).toBe(false)
+    expect(isReactive(q)).toBe(true)
+    expect(isReactive(q.userAnswer)).toBe(true)
+    const seen: unknown[] = []
+    effect(() => void seen.push([q.showAnalysis, q.isfavorite, q.userAnswer?.done, q.userAnswer?.answer]))
+    q.showAnalysis = true
+    q.isfavorite = 1
+    q.userAnswer!.done = true
+    // A fresh answer state put in its place is tracked too.
+    q.userAnswer = { doing: false, done: false, answer: [] }
+    q.userAnswer.answer = [2]
+    expect(seen).toHaveLength(6)
+    expect(seen.at(-1)).toEqual([true, 1, false, [2]])
   })
 
   it('gives part 2 of the wrong questions to view the header 查看错题（第2部分）, all done and shown', async () => {

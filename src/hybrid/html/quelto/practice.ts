@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive } from 'vue'
+import { computed, markRaw, nextTick, reactive } from 'vue'
 import type { WebViewBridge } from '@/platform/webview-bridge'
 import type { FrameHistory } from '@/platform/frame-history'
 import type { PracticeOptions } from './address'
@@ -56,6 +56,18 @@ const FONT_STEPS = [1, 1.2, 1.4, 1.6]
 export function baseFontSize(step: unknown): string {
   const i = Number(step)
   return (Number.isInteger(i) && i >= 1 && i <= FONT_STEPS.length ? FONT_STEPS[i - 1] : 1) + 'rem'
+}
+
+/**
+ * A question as the page holds it: what the service sent is read-only (its options, right answer, past
+ * answer and other nested data are never wrapped for change tracking); only the record's own fields
+ * (marks such as the shown analysis, favourite, note and removal) and the learner's answer are tracked.
+ */
+export function heldQuestion(q: Slide): Slide {
+  for (const [key, value] of Object.entries(q)) {
+    if (key !== 'userAnswer' && typeof value === 'object' && value !== null) markRaw(value)
+  }
+  return q
 }
 
 export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
@@ -156,7 +168,7 @@ export function createPractice(options: PracticeOptions, deps: PracticeDeps) {
     if (taken.limitedTime !== undefined) state.limitedTime = taken.limitedTime
     if (!taken.list.length) return
     const rule = answerRule(kind, state.subType, state.subsubType)
-    const list = taken.list.map((q) => withAnswerState(q, rule))
+    const list = taken.list.map((q) => heldQuestion(withAnswerState(q, rule)))
     state.questionsLength = list.length
     state.questions = groupSlides(list, state.slidesCount)
   }
