@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=home,practice,directory,course,playback measures only the tables it names.
+// BENCH_ONLY=home,practice,directory,course,playback,class,article measures only the tables it names.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
@@ -710,11 +710,11 @@ try {
     await ctx.close()
     return drawnAt - replyEnd
   }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('class'); i++) {
     classTabRows[0][1].push(await classTabRun(390, 12))
     classTabRows[1][1].push(await classTabRun(768, 30))
   }
-  printTable('class tab', classTabRows)
+  if (runsOf('class')) printTable('class tab', classTabRows)
 
   // The article page: from the detail reply of the seed's long article to the frame in which its body
   // is drawn (sanitised and formatted once, then the rich-text view).
@@ -738,8 +738,8 @@ try {
     await page.context().close()
     return drawnAt - replyEnd
   }
-  for (let i = 0; i < RUNS; i++) articleRows[0][1].push(await articleRun())
-  printTable('article page', articleRows)
+  for (let i = 0; i < runsOf('article'); i++) articleRows[0][1].push(await articleRun())
+  if (runsOf('article')) printTable('article page', articleRows)
 } finally {
   await server.close()
 }
