@@ -137,12 +137,12 @@ test('a failed update shows "修改失败" and leaves the values as they were', 
 const PICKERS = ['department', 'team', 'studentNo']
 const departmentCases: [string, string, boolean, string[], boolean, Record<string, string>][] = [
   ['the switch off', 'tk-learner-1001', false, [], true, { truename: '林小满' }],
-  ['no profile', 'tk-profile-1301', true, [], false, {}],
-  ['a profile without team', 'tk-profile-1302', true, ['studentNo'], true, { studentNo: 'S2026302' }],
-  ['an empty team list', 'tk-profile-1303', true, PICKERS, true, { department: '请选择', team: '请选择' }],
+  ['no profile', 'tk-profile-901', true, [], false, {}],
+  ['a profile without team', 'tk-profile-902', true, ['studentNo'], true, { studentNo: 'S2026302' }],
+  ['an empty team list', 'tk-profile-903', true, PICKERS, true, { department: '请选择', team: '请选择' }],
   [
     'a first team without departments',
-    'tk-profile-1304',
+    'tk-profile-904',
     true,
     PICKERS,
     true,
@@ -150,7 +150,7 @@ const departmentCases: [string, string, boolean, string[], boolean, Record<strin
   ],
   [
     'a full first team',
-    'tk-profile-1305',
+    'tk-profile-905',
     true,
     PICKERS,
     true,
@@ -192,7 +192,7 @@ test('errno 100143 while loading relaunches the home page on the me tab', async 
 test('without a phone the row is red with an arrow and opens the binding page; password opens its page', async ({
   page,
 }) => {
-  await openProfile(page, 'tk-profile-1302')
+  await openProfile(page, 'tk-profile-902')
   await expect(profileValue(page, 'phone')).toHaveText('未绑定')
   await expect(arrow(page, 'phone')).toHaveCount(1)
   await profileRow(page, 'phone').click()
@@ -204,11 +204,11 @@ test('without a phone the row is red with an arrow and opens the binding page; p
 })
 
 test('the page loads again on every return', async ({ page, svc }) => {
-  await openProfile(page, 'tk-profile-1302')
+  await openProfile(page, 'tk-profile-902')
   await profileRow(page, 'password').click()
   await expect.poll(() => topPage(page)).toEqual(['pages/user/password', {}])
   const members = await svc.seedValue('members')
-  const row = members.find((m: any) => m.member.id === 1302)
+  const row = members.find((m: any) => m.member.id === 902)
   row.member.phone = '13700009999'
   await svc.seed('members', members)
   await page.goBack()

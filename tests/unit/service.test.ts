@@ -97,7 +97,7 @@ describe('service replies', () => {
 
   it.each([
     ['a member with a profile', 'tk-learner-1001', { trueName: '林小满', team: null }],
-    ['a member without one', 'tk-profile-1301', {}],
+    ['a member without one', 'tk-profile-901', {}],
   ])('stores the true name and student number of %s inside its profile', async (_n, raw, before) => {
     const token = encodeToken(raw, PASS)
     const got = await app.inject({ url: '/api/member', query: { app: 'true', token } })
