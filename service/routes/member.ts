@@ -3,6 +3,13 @@ import { resetPassword, sendDialogCode, text } from '../account-codes'
 
 const EDITABLE = ['nickname', 'smallAvatar', 'trueName', 'studentNo']
 
+// A member without a profile record gets one on the first name or student-number change.
+function profileOf(member: any): Record<string, unknown> {
+  const profile = member.member_profile
+  if (profile && typeof profile === 'object' && !Array.isArray(profile)) return profile
+  return (member.member_profile = {})
+}
+
 export function register(ctx: ServiceContext): void {
   const { app } = ctx
   // Two calls share this path with the member record: the sign-in dialog's SMS code (dayuMessage) and
@@ -18,7 +25,7 @@ export function register(ctx: ServiceContext): void {
     return ctx.withMember(req, reply, (row) => {
       for (const k of EDITABLE) {
         if (p[k] === undefined) continue
-        if (k === 'trueName' || k === 'studentNo') row.member.member_profile[k] = String(p[k])
+        if (k === 'trueName' || k === 'studentNo') profileOf(row.member)[k] = String(p[k])
         else row.member[k] = String(p[k])
       }
       return ok(row.member)

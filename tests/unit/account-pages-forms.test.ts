@@ -316,8 +316,10 @@ describe('account binding page', () => {
     expect(decodeToken(body.token, tokenPassphrase).token).toBe('tk-learner-1002')
     // The WeChat side merged into the main account: its union id now signs in as the main one.
     const rows = await members()
-    expect(rows.map((r) => r.member.id)).toEqual([1001])
-    expect(rows[0].unionId).toBe('wx-union-1002')
+    const ids = rows.map((r) => r.member.id)
+    expect(ids).toContain(1001)
+    expect(ids).not.toContain(1002)
+    expect(rows.find((r) => r.member.id === 1001)?.unionId).toBe('wx-union-1002')
   })
 
   it('without ids or token the call still goes out with both empty; a refusal keeps the token and the fields', async () => {

@@ -95,6 +95,26 @@ describe('service replies', () => {
     expect(again.json().data.nickname).toBe('小满')
   })
 
+  it.each([
+    ['a member with a profile', 'tk-learner-1001', { trueName: '林小满', team: null }],
+    ['a member without one', 'tk-profile-901', {}],
+  ])('stores the true name and student number of %s inside its profile', async (_n, raw, before) => {
+    const token = encodeToken(raw, PASS)
+    const got = await app.inject({ url: '/api/member', query: { app: 'true', token } })
+    expect(got.json().data.member_profile ?? {}).toMatchObject(before)
+    for (const change of [{ trueName: '许 知远' }, { studentNo: ' S 01' }]) {
+      const put = await app.inject({
+        method: 'PUT',
+        url: '/api/member',
+        payload: { app: true, token, ...change },
+      })
+      expect(put.json().errno).toBe(0)
+    }
+    const again = await app.inject({ url: '/api/member', query: { app: 'true', token } })
+    expect(again.json().data.member_profile).toEqual({ ...before, trueName: '许 知远', studentNo: ' S 01' })
+    expect(again.json().data).not.toHaveProperty('trueName')
+  })
+
   it('pages a list', () => {
     const items = [1, 2, 3, 4, 5, 6, 7]
     expect(paged(items, 2, 3)).toEqual({
