@@ -318,8 +318,11 @@ test('two overlapping reloads: the newer state stays', async ({ page, svc }) => 
   ])
   await sendEvent(page, 'paymented', { type: 'resource' })
   await expect(part(page, 'header-join')).toHaveText('已加入')
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/resource')
   release()
+  await late
   await expect.poll(() => answered).toBe(true)
-  await page.waitForLoadState('networkidle')
-  await expect(part(page, 'header-join')).toHaveText('已加入')
+  // Two drawn frames after the late reply: had it been applied, the label would show it by now.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(part(page, 'header-join')).toHaveText('已加入', { timeout: 0 })
 })
