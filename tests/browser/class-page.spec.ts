@@ -326,3 +326,38 @@ test('two overlapping reloads: the newer state stays', async ({ page, svc }) => 
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(part(page, 'header-join')).toHaveText('已加入', { timeout: 0 })
 })
+
+test.describe('pinning by touch', () => {
+  test.use({ hasTouch: true })
+
+  /** One touch from a point through the others (in small steps), then up. */
+  async function touch(page: Page, from: [number, number], ...to: [number, number][]) {
+    const cdp = await page.context().newCDPSession(page)
+    let [x, y] = from
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (const [tx, ty] of to) {
+      for (let i = 1; i <= 5; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + ((tx - x) * i) / 5, y: y + ((ty - y) * i) / 5 }],
+        })
+      }
+      ;[x, y] = [tx, ty]
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  test('an upward touch that turns down stays pinned; a sideways one changes nothing; down unpins', async ({
+    page,
+  }) => {
+    await open(page, 'id=4732')
+    await shown(page)
+    await touch(page, [100, 500], [160, 445])
+    await expect(navTitle(page)).toHaveCount(0)
+    await touch(page, [200, 500], [200, 420], [200, 600])
+    await expect(part(page, 'bottom-bar')).toBeVisible()
+    await touch(page, [200, 400], [200, 480])
+    await expect(part(page, 'bottom-bar')).toHaveCount(0)
+  })
+})
