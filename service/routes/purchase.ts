@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import { findProduct, type ProductType } from '../catalogue'
-import { absolute, ratingTime as seededTime } from '../course-records'
+import type { Seed } from '../seed'
+import { absolute, absoluteHtml, ratingTime as seededTime, summary } from '../course-records'
+import { bankQuestions } from '../qbank-content'
 import {
   balance,
   cancelOrder,
@@ -9,6 +11,7 @@ import {
   createTopUp,
   findTrade,
   memberOrders,
+  grant,
   memberPlans,
   owns,
   payByWallet,
@@ -30,6 +33,53 @@ function optionalMember(ctx: ServiceContext, req: FastifyRequest): { member: any
   if (!text(p.token)) return { member: null }
   const r = ctx.signedIn(req)
   return 'failure' in r ? r : { member: r.row.member }
+}
+
+const COURSE_ITEM_FIELDS = ['id', 'title', 'originPicture', 'lessonNum', 'price']
+
+/** The class detail: the product with its courses and question banks as rows and its member count. */
+function classDetail(
+  req: FastifyRequest,
+  seed: Seed,
+  product: any,
+  memberId: unknown,
+): Record<string, unknown> {
+  const { courseIds, qBankIds, sumMember, ...rest } = product
+  const ids = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+  // A row that lists its courses and banks itself (the buy page's demo) keeps them.
+  const courses = Array.isArray(product.courses)
+    ? product.courses
+    : ids(courseIds)
+        .map((id) => findProduct(seed, 'course', id))
+        .filter(Boolean)
+        .map((c) => {
+          const s = summary(req, seed, c)
+          return Object.fromEntries(
+            COURSE_ITEM_FIELDS.filter((f) => s[f] !== undefined).map((f) => [f, s[f]]),
+          )
+        })
+  const questions = Array.isArray(product.questions)
+    ? product.questions
+    : ids(qBankIds)
+        .map((id) => findProduct(seed, 'questions', id))
+        .filter(Boolean)
+        .map((b) => ({
+          id: b.id,
+          title: b.title,
+          originPicture: absolute(req, b.originPicture ?? ''),
+          questionCount: bankQuestions(seed, b.id).length,
+          price: b.price ?? 0,
+        }))
+  return {
+    ...rest,
+    originPicture: absolute(req, product.originPicture ?? ''),
+    content: absoluteHtml(req, product.content ?? ''),
+    userNum: Number(sumMember) || 0,
+    courses,
+    questions,
+    skus: Array.isArray(product.skus) ? product.skus : [],
+    isHave: owns(seed, memberId, 'resource', product.id),
+  }
 }
 
 export function register(ctx: ServiceContext): void {
@@ -146,7 +196,26 @@ export function register(ctx: ServiceContext): void {
       const id = ctx.params(req).id
       const product = findProduct(seed(), 'resource', id)
       if (!product) return fail(1001, '班级不存在')
-      return ok({ ...product, isHave: owns(seed(), who.member?.id, 'resource', product.id) })
+      return ok(classDetail(req, seed(), product, who.member?.id))
     },
+  )
+
+  // Joining a free class; a priced one goes through an order.
+  ctx.operation(
+    'PUT',
+    '/api/resource',
+    (p) => text(p.operateType) === '12',
+    async (req, reply) =>
+      ctx.withMember(req, reply, (row) => {
+        const s = seed()
+        const product = findProduct(s, 'resource', ctx.params(req).id)
+        if (!product) return fail(1001, '班级不存在')
+        const memberId = row.member.id
+        if (owns(s, memberId, 'resource', product.id)) return ok(null)
+        if (Number(product.price)) return fail(403, '该班级需购买后加入')
+        grant(s, memberId, 'resource', product.id, 0)
+        product.sumMember = (Number(product.sumMember) || 0) + 1
+        return ok(null)
+      }),
   )
 }

@@ -147,19 +147,21 @@ test('a pull-down reloads page 1 in the current order, keeps the content drawn a
 })
 
 test.describe('class tab paging', () => {
-  test('two further pages on bottom reaches, nothing after the last', async ({ page, svc }) => {
+  test('three further pages on bottom reaches, nothing after the last', async ({ page, svc }) => {
     await openTab(page)
     await expect(rows(page)).toHaveCount(12)
     await expect(footer(page)).toHaveAttribute('data-status', '1')
     await toBottom(page)
     await expect(rows(page)).toHaveCount(24)
     await toBottom(page)
-    await expect(rows(page)).toHaveCount(35)
+    await expect(rows(page)).toHaveCount(36)
+    await toBottom(page)
+    await expect(rows(page)).toHaveCount(40)
     await expect(footer(page)).toHaveAttribute('data-status', '3')
     await toTopThenBottom(scroller(page))
     await sortTab(page, '价格').click()
-    await expect.poll(() => orders(svc)).toEqual([null, null, null, '-price'])
-    expect(await pages(svc)).toEqual(['1', '2', '3', '1'])
+    await expect.poll(() => orders(svc)).toEqual([null, null, null, null, '-price'])
+    expect(await pages(svc)).toEqual(['1', '2', '3', '4', '1'])
   })
 
   test('30 a page on a tablet, four cards a line from 768 px', async ({ page, svc }) => {

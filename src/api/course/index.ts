@@ -68,11 +68,16 @@ export function _joinCourseByFace(id: Id): RequestPromise<ReplyRecord> {
   return request({ method: 'POST', path: '/api/course_member', params: { courseId: id }, checkToken: 1 })
 }
 
-export function _recordInviterId(courseId: Id, inviterId: Id): RequestPromise<ReplyRecord> {
+/** Records who invited the member to a product: a course, or a class ("resource"). */
+export function _recordInviterId(
+  productId: Id,
+  inviterId: Id,
+  note: 'course' | 'resource' = 'course',
+): RequestPromise<ReplyRecord> {
   return request({
     method: 'POST',
     path: '/api/user/record_invite',
-    params: { note: 'course', id: courseId, userId: inviterId },
+    params: { note, id: productId, userId: inviterId },
     checkToken: 1,
   })
 }
