@@ -9,7 +9,7 @@ export const MEMBERS = {
   /** No membership, no phone, a picture on another host; no points held. */
   noPhone: { token: 'tk-learner-1002', userInfo: { id: 1002, nickname: '周一鸣' } },
   /** No nickname, no picture, no membership; 35 points. */
-  plain: { token: 'tk-learner-1003', userInfo: { id: 1003, username: 'xuebing1003' } },
+  plain: { token: 'tk-learner-0903', userInfo: { id: 903, username: 'xuebing903' } },
 }
 
 export interface Start {

@@ -105,7 +105,7 @@ test('without a phone: "绑定手机号" opens the phone page, and a bound phone
 
 test('without a nickname or picture: the username and the default picture', async ({ page }) => {
   await openMeTab(page, { member: 'plain' })
-  await expect(memberName(page)).toHaveText('xuebing1003')
+  await expect(memberName(page)).toHaveText('xuebing903')
   await expect(meTab(page).locator('[data-part=avatar]')).toHaveAttribute('src', /default/)
   await expect(meTab(page).locator('[data-part=points]')).toHaveText('35分')
   await expect(meTab(page).locator('.me__avatar--vip')).toHaveCount(0)

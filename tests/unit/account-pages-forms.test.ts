@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { addReceiver } from '@/common/app-events'
 import { tokenPassphrase } from '@/common/config'
 import { bridge, seedValue, startService } from './support/service-bridge'
+import seededMembers from '../../service/seed/members.json' with { type: 'json' }
 import { resetAccountState } from './support/account-state'
 import {
   closePage,
@@ -316,7 +317,9 @@ describe('account binding page', () => {
     expect(decodeToken(body.token, tokenPassphrase).token).toBe('tk-learner-1002')
     // The WeChat side merged into the main account: its union id now signs in as the main one.
     const rows = await members()
-    expect(rows.map((r) => r.member.id)).toEqual([1001])
+    expect(rows.map((r) => r.member.id)).toEqual(
+      seededMembers.map((r) => r.member.id).filter((id) => id !== 1002),
+    )
     expect(rows[0].unionId).toBe('wx-union-1002')
   })
 
