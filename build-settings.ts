@@ -21,6 +21,8 @@ export interface BuildSettings {
   payReferer: string
   /** Base address of the content store's fixed pictures (e.g. the question-bank share picture). */
   contentHost: string
+  /** The fixed identifier after "weixin://" that switches to WeChat on iOS: 20 letters and digits. */
+  weixinIosId: string
 }
 
 export const DEFAULT_SERVICE_PORT = 23900
@@ -39,6 +41,15 @@ function origins(v: string): string[] {
       if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web origin: ${s}`)
       return u.origin
     })
+}
+
+const WEIXIN_IOS_ID = /^[A-Za-z0-9]{20}$/
+
+/** The identifier goes into an address the system opens: nothing but its 20 letters and digits. */
+function weixinIosId(v: string | undefined): string {
+  if (v === undefined || v === '') return 'Vm4kQ7zR2pXc9LtW8bNe'
+  if (!WEIXIN_IOS_ID.test(v)) throw new Error(`not 20 letters and digits: ${v}`)
+  return v
 }
 
 function flag(v: string | undefined, def: 0 | 1): 0 | 1 {
@@ -70,5 +81,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     payHosts: env.ZV_PAY_HOSTS ? origins(env.ZV_PAY_HOSTS) : [serviceOrigin],
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
+    weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
   }
 }

@@ -19,6 +19,14 @@ export function register(ctx: ServiceContext): void {
     if (text(p.dayuMessage) === 'true') return sendDialogCode(ctx, p)
     return ctx.withMember(req, reply, (row) => ok(row.member))
   })
+  // The points of each member are kept apart from the member record, by member id (none held: 0).
+  app.get('/api/user/point', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const points = (ctx.seed().points ?? {}) as Record<string, unknown>
+      const point = Number(points[String(row.member.id)] ?? 0)
+      return ok({ point: Number.isFinite(point) ? point : 0 })
+    }),
+  )
   app.put('/api/member', async (req, reply) => {
     const p = ctx.params(req)
     if (text(p.forgetPasswordPhone) === 'true') return resetPassword(ctx, p)

@@ -26,6 +26,8 @@ export const payHosts: readonly string[] = Object.freeze([...buildSettings.payHo
 export const payReferer: string = buildSettings.payReferer
 /** Base address of the content store's fixed pictures, no trailing "/". */
 export const contentHost: string = buildSettings.contentHost
+/** Follows "weixin://" in the address that switches to WeChat on iOS. */
+export const weixinIosId: string = buildSettings.weixinIosId
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

@@ -55,6 +55,12 @@ export function showToast(opts: { title: string; duration?: number; icon?: 'succ
   }, opts.duration ?? TOAST_DURATION)
 }
 
+/** Hides the toast on screen, if any. */
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  feedbackState.toast = null
+}
+
 export function showLoading(opts: { title?: string } = {}): void {
   feedbackState.loading = { title: opts.title ?? '' }
 }

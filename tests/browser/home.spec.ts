@@ -145,7 +145,20 @@ test('share link: after a bank loaded, on the me tab, on the class tab', async (
   expect(await share()).toMatchObject({ title: '加入班级' })
 })
 
+// Signed out, the me tab presents sign-in over the home page; these tests look at the home page itself.
+const signedIn = (page: Page) =>
+  preset(page, {
+    storage: {
+      showUserAgreementModal: 1,
+      qbankId: 104,
+      interstitialCloseTime: Date.now(),
+      'token-v3-1-0': 'tk-learner-1001',
+      userInfo: { id: 1001, nickname: '林小满' },
+    },
+  })
+
 test("the me tab's bar stays hidden until the tab reports scrolling", async ({ page }) => {
+  await signedIn(page)
   await page.goto('/#/pages/index?tabType=user')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'user')
   const bar = page.locator('.nav-bar__fixed').first()
@@ -178,10 +191,11 @@ test('on iOS the packaged configuration is used while it is newer', async ({ pag
 })
 
 test('a tab selected again is the same component, scrolled where it was', async ({ page }) => {
+  await signedIn(page)
   await page.goto('/#/pages/index?tabType=user')
   const scroller = page.locator('.home-tab[data-tab-type="user"] .tab-scroll')
   await scroller.evaluate((el) => {
-    el.scrollTop = 300
+    el.scrollTop = 100
     el.setAttribute('data-mark', 'first')
   })
   const switchTo = (tabType: string) =>
@@ -194,7 +208,7 @@ test('a tab selected again is the same component, scrolled where it was', async 
   await switchTo('user')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'user')
   await expect(scroller).toHaveAttribute('data-mark', 'first')
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(100)
 })
 
 const switchTo = (page: Page, tabType: string) =>
@@ -274,6 +288,7 @@ test('without the question-search switch the question-bank bar has no search cel
 })
 
 test('the customer-service button shows on the course and question-bank tabs only', async ({ page }) => {
+  await signedIn(page)
   await homeWith([item('course'), item('qbank'), item('class'), item('find'), item('user')])
   await page.goto('/#/pages/index?tabType=course')
   const kefu = page.locator('.zv-page[data-route="pages/index"] .kefu')

@@ -5,6 +5,8 @@ import { pageList } from '../../src/common/pages'
 const top = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
 
 test('address bar, openWin, Back, relaunch and an app event reaching a lower page', async ({ page }) => {
+  // Signed in: the me tab the relaunch ends on would otherwise present sign-in over the home page.
+  await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   const json = '{"a":"x&y","b":"#1 +2 %"}'
   await page.goto('/#/pages/qbank/camp/detail?id=42&wx=' + encodeURIComponent(json))
   await expect(top(page)).toHaveAttribute('data-route', 'pages/qbank/camp/detail')

@@ -255,7 +255,8 @@ test.describe('wallet page', () => {
 
   test('not signed in: the app restarts on the me tab', async ({ page }) => {
     await openWallet(page, { user: null })
-    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+    // Signed out, the me tab presents sign-in as soon as it is shown.
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/user/login'])
     await expect(page.locator('.home-tab:not(.hidden)')).toHaveAttribute('data-tab-type', 'user')
   })
 })

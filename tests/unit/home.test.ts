@@ -72,10 +72,14 @@ describe('navigation-bar opacity from scrolling', () => {
     [0, 0],
     [19.9, 0],
     [20, 0],
+    [20.9, 0],
     [45, 0.5],
+    [45.9, 0.5],
     [53, 0.66],
     [70, 1],
+    [70.5, 1],
     [71, 1],
+    [200, 1],
     [500, 1],
   ])('offset %d gives %d', (top, opacity) => {
     expect(scrollOpacity(top)).toBe(opacity)
