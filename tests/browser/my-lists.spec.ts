@@ -75,6 +75,15 @@ test('the lines under the titles, and covers with and without a picture', async 
     /\/uploads\/course\/cover-1\.png\?imageView2\/1\/w\/220\/h\/150$/,
   )
   await expect(rows(page, 'course').and(page.locator('[data-id="5402"]')).locator('img')).toHaveCount(0)
+  // The list begins under the strip, and the cover box is 266 x 150 of 750 design units.
+  const strip = (await screen(page, 'course').getByRole('tablist').boundingBox())!
+  const cover = (await rows(page, 'course').first().locator('.my-list__cover').boundingBox())!
+  expect(cover.y).toBeGreaterThanOrEqual(strip.y + strip.height)
+  const width = page.viewportSize()!.width
+  expect([Math.round(cover.width), Math.round(cover.height)]).toEqual([
+    Math.round((266 * width) / 750),
+    Math.round((150 * width) / 750),
+  ])
 
   await page.goto('about:blank')
   await open(page, 'class', 1303)
