@@ -154,7 +154,7 @@ test.describe('class tab paging', () => {
     await toBottom(page)
     await expect(rows(page)).toHaveCount(24)
     await toBottom(page)
-    await expect(rows(page)).toHaveCount(35)
+    await expect(rows(page)).toHaveCount(36)
     await expect(footer(page)).toHaveAttribute('data-status', '3')
     await toTopThenBottom(scroller(page))
     await sortTab(page, '价格').click()

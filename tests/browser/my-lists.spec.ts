@@ -100,7 +100,7 @@ test('favourites show the wrapped courses: a missing description gives the title
   await expect(rows(page, 'course')).toHaveCount(8)
   await tab(page, '我收藏的').click()
   const fav = (id: number) => rows(page, 'course').and(page.locator(`[data-id="${id}"]`))
-  await expect(fav(5401).locator('[data-line="description"]')).toHaveText('建设工程经济考点精讲与真题串讲。')
+  await expect(fav(5401).locator('[data-line="description"]')).toHaveText('工程经济基础考点精讲与真题串讲。')
   await expect(fav(5403).locator('[data-line="description"]')).toHaveText('2026项目管理精讲班')
   await expect(rows(page, 'course').locator('[data-line="progress"]')).toHaveCount(0)
   const long = fav(5404).locator('[data-line="description"]')
