@@ -3,7 +3,7 @@ import { readSettings } from '../../build-settings'
 import { encodeToken } from '../../service/token'
 import { test, expect, preset, SERVICE, stackRoutes, toTopThenBottom, topPage } from './fixtures'
 
-// The learner's own courses, banks and classes against the stand-in. Members 901, 902, 903 and 904
+// The learner's own courses, banks and classes against the stand-in. Members 911, 912, 913 and 914
 // hold 23, 8, 3 and none of each list; 1001 holds banks 101-103.
 
 const ROUTES = { course: 'pages/user/course', qbank: 'pages/user/qbank', class: 'pages/user/class' } as const
@@ -29,7 +29,7 @@ for (const l of ['course', 'qbank', 'class'] as const) {
     page,
     svc,
   }) => {
-    await open(page, l, 901)
+    await open(page, l, 911)
     await expect(rows(page, l)).toHaveCount(10)
     await expect(footer(page, l)).toHaveAttribute('data-status', '1')
     await screen(page, l).evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -45,11 +45,11 @@ for (const l of ['course', 'qbank', 'class'] as const) {
   })
 
   test(`${l}: 8 rows in one page end with "no more", 3 rows show no footer`, async ({ page }) => {
-    await open(page, l, 902)
+    await open(page, l, 912)
     await expect(rows(page, l)).toHaveCount(8)
     await expect(footer(page, l)).toHaveAttribute('data-status', '3')
     await page.goto('about:blank')
-    await open(page, l, 903)
+    await open(page, l, 913)
     await expect(rows(page, l)).toHaveCount(3)
     await expect(footer(page, l)).toHaveCount(0)
   })
@@ -62,7 +62,7 @@ for (const l of ['course', 'qbank', 'class'] as const) {
 }
 
 test('the lines under the titles, and covers with and without a picture', async ({ page }) => {
-  await open(page, 'course', 903)
+  await open(page, 'course', 913)
   const course = (id: number, line: string) =>
     rows(page, 'course')
       .and(page.locator(`[data-id="${id}"]`))
@@ -86,17 +86,17 @@ test('the lines under the titles, and covers with and without a picture', async 
   ])
 
   await page.goto('about:blank')
-  await open(page, 'class', 903)
+  await open(page, 'class', 913)
   await expect(rows(page, 'class').first().locator('[data-line="count"]')).toHaveText('共2套课程、 3套题库')
   await page.goto('about:blank')
-  await open(page, 'qbank', 903)
+  await open(page, 'qbank', 913)
   await expect(rows(page, 'qbank').first().locator('[data-line="count"]')).toHaveText(/^共\d+题、\d+套试卷$/)
 })
 
 test('favourites show the wrapped courses: a missing description gives the title, a long one two lines', async ({
   page,
 }) => {
-  await open(page, 'course', 902)
+  await open(page, 'course', 912)
   await expect(rows(page, 'course')).toHaveCount(8)
   await tab(page, '我收藏的').click()
   const fav = (id: number) => rows(page, 'course').and(page.locator(`[data-id="${id}"]`))
@@ -114,7 +114,7 @@ test('favourites show the wrapped courses: a missing description gives the title
 })
 
 test('a tap on the tab shown hides the list at once and shows page 1 again', async ({ page, svc }) => {
-  await open(page, 'course', 901)
+  await open(page, 'course', 911)
   await expect(rows(page, 'course')).toHaveCount(10)
   await svc.delay('/api/course', 600)
   await tab(page, '我加入的').click()
@@ -128,7 +128,7 @@ test('"我缓存的" opens the download centre; back shows the same tab and rows
   page,
   svc,
 }) => {
-  await open(page, 'course', 902)
+  await open(page, 'course', 912)
   await tab(page, '我收藏的').click()
   await expect(rows(page, 'course').locator('[data-line="description"]')).toHaveCount(8)
   const before = (await svc.requests()).length
@@ -145,7 +145,7 @@ test('a quick switch between the tabs with a slow reply never shows one tab unde
   page,
   svc,
 }) => {
-  await open(page, 'course', 903)
+  await open(page, 'course', 913)
   await expect(rows(page, 'course').locator('[data-line="progress"]')).toHaveCount(3)
   for (const [slow, first, last, line] of [
     ['/api/favorite', '我收藏的', '我加入的', 'progress'],
@@ -181,7 +181,7 @@ test('"去逛逛": the bank catalogue keeps my banks below it, the other two clo
     ['qbank', '您还没有加入任何题库', ['pages/qbank/list', {}]],
   ] as const) {
     await page.goto('about:blank')
-    await open(page, l, 904)
+    await open(page, l, 914)
     const empty = screen(page, l).locator('.zv-empty')
     await expect(empty).toContainText(text)
     await empty.getByText('去逛逛').click()
@@ -194,17 +194,17 @@ test('"去逛逛": the bank catalogue keeps my banks below it, the other two clo
     } else expect(stack).toEqual(['pages/index'])
   }
   await page.goto('about:blank')
-  await open(page, 'course', 904)
+  await open(page, 'course', 914)
   await tab(page, '我收藏的').click()
   await expect(screen(page, 'course').locator('.zv-empty')).toContainText('您还没有收藏任何课程')
 })
 
 test('a class taken by activation code is listed in my classes', async ({ page }) => {
-  const token = encodeToken('tk-learner-904', readSettings().tokenPassphrase)
+  const token = encodeToken('tk-learner-914', readSettings().tokenPassphrase)
   const q = new URLSearchParams({ operateType: '9', id: '9201', key: 'RS9201-4WZC-63KH', app: 'true', token })
   const res = await (await fetch(`${SERVICE}/api/resource?${q}`, { method: 'PUT' })).json()
   expect(res.errno).toBe(0)
-  await open(page, 'class', 904)
+  await open(page, 'class', 914)
   await expect(rows(page, 'class')).toHaveCount(1)
   await expect(rows(page, 'class').first()).toHaveAttribute('data-id', '9201')
   await rows(page, 'class').first().click()

@@ -29,7 +29,7 @@ beforeEach(async () => {
   await svc.inject({ method: 'POST', url: '/__test/reset', payload: {} })
   clearStorageForTests()
   http.httpRequest.mockImplementation(bridge(svc))
-  setStorageSync('token-v3-1-0', 'tk-learner-903')
+  setStorageSync('token-v3-1-0', 'tk-learner-913')
 })
 afterEach(() => {
   closePage()

@@ -3,7 +3,7 @@ import { preset, toTopThenBottom } from '../fixtures'
 import type { FaultRow, FaultRows } from './types'
 
 // The learner's own lists (joined and favourite courses, banks, classes) under failing, dropped and
-// non-record replies, on the first page and on a later one. Member 901 holds 23 rows of each list.
+// non-record replies, on the first page and on a later one. Member 911 holds 23 rows of each list.
 
 interface ListCase {
   name: string
@@ -31,7 +31,7 @@ const listRows = (page: Page, l: ListCase) => screen(page, l).locator('.my-list_
 const errorDialog = (page: Page) => page.getByRole('dialog', { name: '出错啦！' })
 
 async function open(page: Page, l: ListCase) {
-  await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-901' } })
+  await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-911' } })
   await page.goto('/#/' + l.route)
 }
 
