@@ -16,7 +16,8 @@ export const top = topPage
 
 /** Every `resources-*` seed record is replaced, so the list holds exactly these classes. */
 export async function setClasses(svc: ServiceControls, classes: unknown[]) {
-  for (const name of ['resources-buy', 'resources-purchase', 'resources-share']) await svc.seed(name, [])
+  for (const name of ['resources-buy', 'resources-mine', 'resources-purchase', 'resources-share'])
+    await svc.seed(name, [])
   await svc.seed('resources-class', classes)
 }
 

@@ -156,7 +156,7 @@ test.describe('class tab paging', () => {
     await toBottom(page)
     await expect(rows(page)).toHaveCount(36)
     await toBottom(page)
-    await expect(rows(page)).toHaveCount(40)
+    await expect(rows(page)).toHaveCount(41)
     await expect(footer(page)).toHaveAttribute('data-status', '3')
     await toTopThenBottom(scroller(page))
     await sortTab(page, '价格').click()
