@@ -1,6 +1,24 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { readSettings } from '../../build-settings'
+import { workerPorts } from '../../scripts/test-servers'
 
-export const SERVICE = `http://127.0.0.1:${process.env.SERVICE_PORT ?? '23911'}`
+// Each worker has servers of its own (playwright.config.ts starts them): its stand-in, app and local
+// server, on the ports of its parallel index. Settings read in this worker from here on are its own.
+const WORKER = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+if (WORKER >= Number(process.env.PW_SERVER_COUNT ?? 1))
+  throw new Error(`no test servers for worker ${WORKER + 1}: set PW_WORKERS rather than a larger --workers`)
+const PORTS = workerPorts(WORKER)
+process.env.SERVICE_PORT = String(PORTS.service)
+process.env.APP_PORT = String(PORTS.app)
+process.env.LOCAL_SERVER_PORT = String(PORTS.localServer)
+/** This worker's build settings: the test build's, with the worker's own addresses. */
+export const WORKER_SETTINGS = readSettings()
+
+export const SERVICE = `http://127.0.0.1:${PORTS.service}`
+/** Origin of the app under test. */
+export const APP = `http://127.0.0.1:${PORTS.app}`
+/** Origin standing for the local-server plug-in (the practice page's). */
+export const LOCAL_SERVER = WORKER_SETTINGS.localServer
 
 export interface ServiceControls {
   reset(): Promise<void>
@@ -143,8 +161,16 @@ export const scriptStandIn = (page: Page, name: string, method: string, ...outco
     outcomes,
   ] as const)
 
-// Every test starts from the seed, whether or not it names `svc`.
+// Every test starts from the seed, whether or not it names `svc`. Every page of a context, frames
+// included, is told the worker's addresses before its scripts run (test builds read them at start).
 export const test = base.extend<{ svc: ServiceControls }>({
+  baseURL: APP + '/',
+  context: async ({ context }, use) => {
+    await context.addInitScript((s) => {
+      ;(window as any).__zvTestSettings = s
+    }, WORKER_SETTINGS)
+    await use(context)
+  },
   svc: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

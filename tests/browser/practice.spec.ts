@@ -1,4 +1,4 @@
-import { test, expect, SERVICE, stackRoutes } from './fixtures'
+import { test, expect, SERVICE, LOCAL_SERVER, stackRoutes } from './fixtures'
 import { decodeToken } from '../../service/token'
 import { readSettings } from '../../build-settings'
 import {
@@ -34,7 +34,7 @@ test('a chapter launch opens the practice page on the local server, which loads 
   await launch(page, CHAPTER)
 
   // The local server is an origin of its own, not the app's.
-  const localServer = readSettings().localServer
+  const localServer = LOCAL_SERVER
   expect(localServer).not.toBe(new URL(page.url()).origin)
   expect(await hostFrame(page).getAttribute('src')).toBe(
     `${localServer}/src/hybrid/html/quelto/question.html?t=A&st=1&q=12&c=34&pgs=23&pl=2&tk=${LEARNER_TOKEN}` +
