@@ -45,12 +45,24 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
     .poll(() => page.evaluate(() => (window as any).__zv.storage.get('lastLearnCourseId')))
     .toBe('302')
 
-  // The end: "已学完", the toast, and the next video lesson a moment later.
+  // The end: "已学完", the toast, and the next video lesson a moment later (timed in the page, where
+  // each change is seen as it happens, not when a busy test process next looks).
+  await page.evaluate(() => {
+    const w = window as any
+    w.__seen = {}
+    const note = () => {
+      const title = document.querySelector('.app-video [data-part=video-title]')?.textContent?.trim()
+      const toast = document.querySelector('.zv-fb-toast')?.textContent?.trim()
+      if (toast === '即将播放下一节') w.__seen.toast ??= performance.now()
+      if (title === '1.2 建设工程法人制度') w.__seen.next ??= performance.now()
+    }
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   await expect(lessonRow(page, 30201)).toContainText('已学完', { timeout: 8000 })
   await expect(toast(page)).toHaveText('即将播放下一节')
-  const ended = Date.now()
   await expect(title(page)).toHaveText('1.2 建设工程法人制度', { timeout: 4000 })
-  expect(Date.now() - ended).toBeGreaterThanOrEqual(1000)
+  const seen = await page.evaluate(() => (window as any).__seen)
+  expect(seen.next - seen.toast).toBeGreaterThanOrEqual(1000)
   await expect(player(page)).toHaveAttribute('data-state', 'playing')
   await expect(turning(page, 30202)).toHaveClass(/lesson-row__icon--turning/)
   const first = (await saves(svc)).filter(([, id]) => id === 30201)

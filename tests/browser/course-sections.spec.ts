@@ -1,4 +1,4 @@
-import { test, expect, drag, preset, stackRoutes } from './fixtures'
+import { test, expect, drag, needCjkFont, preset, stackRoutes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course tab's picture sections on their harness page, with the stand-in's pictures: the
@@ -386,6 +386,7 @@ test('icon grid: strips of equal columns or 22 % items, pages of eight with dots
 test('scrolling messages: glyph, one line cut short, hairline, rolling upwards and a link per message', async ({
   page,
 }) => {
+  await needCjkFont(page)
   await page.clock.install()
   await open(page)
   const row = page.getByTestId('messages')

@@ -102,6 +102,29 @@ export async function refuseStorageWrites(page: Page) {
   })
 }
 
+let cjkFont: boolean | undefined
+
+/**
+ * Fails the test at once, saying what to install, when the browser has no font for Chinese text: it
+ * would draw every character as the same empty box, and widths, ellipses and centring measured on such
+ * text mean nothing. Call it first in every test that measures text.
+ */
+export async function needCjkFont(page: Page): Promise<void> {
+  cjkFont ??= await page.evaluate(() => {
+    const draw = (text: string) => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 64
+      const g = c.getContext('2d')!
+      g.font = '48px sans-serif'
+      g.fillText(text, 4, 52)
+      return g.getImageData(0, 0, 64, 64).data.join()
+    }
+    // A character no font has is drawn as the missing-glyph box: so is a Chinese one without a font.
+    return draw('中') !== draw('\u{10FFFD}')
+  })
+  if (!cjkFont) throw new Error('no CJK font: apt-get install fonts-noto-cjk')
+}
+
 /** A mouse drag from the middle of `el` by (dx, dy), in small steps, then let go. */
 export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise<void> {
   const box = (await el.boundingBox())!

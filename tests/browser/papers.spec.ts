@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes } from './fixtures'
+import { test, expect, needCjkFont, stackRoutes } from './fixtures'
 import { closePractice, practice } from './practice-support'
 import {
   HOST_ROUTE,
@@ -94,6 +94,7 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
   page,
   svc,
 }) => {
+  await needCjkFont(page)
   await openPaperList(page, COMMON)
   await expect(rowsOf(page, 0)).toHaveCount(10)
   await expect(paperList(page).locator('.swiper-initialized')).toHaveCount(1)
@@ -133,6 +134,7 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
 test('a tap on a title highlights it at once; the bar centres a tab right of the middle, and goes back for one left of it', async ({
   page,
 }) => {
+  await needCjkFont(page)
   await openPaperList(page, COMMON)
   await expect(rowsOf(page, 0)).toHaveCount(10)
   await tabs(page).nth(5).click()

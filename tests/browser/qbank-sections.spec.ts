@@ -1,4 +1,4 @@
-import { test, expect, preset } from './fixtures'
+import { test, expect, needCjkFont, preset } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // The chapter list and the icon grid on their harness page, against the stand-in's banks.
@@ -29,6 +29,7 @@ async function open(page: Page, bank: number) {
 test('a held bank: progress from the stand-in, edit marks, the first chapter open with its units', async ({
   page,
 }) => {
+  await needCjkFont(page)
   await preset(page, signedIn)
   await open(page, 101)
   await expect(chapterRows(page)).toHaveCount(4)
