@@ -103,6 +103,22 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
     if (new URL(r.url()).pathname === '/api/paper') asked.push(Date.now())
   })
 
+  // Timed in the page: the last finger lifted, and the first move of the highlight.
+  await page.evaluate(() => {
+    const w = window as any
+    const times: { ups: number[]; moved?: number } = (w.__tabTimes = { ups: [] })
+    window.addEventListener('pointerup', () => times.ups.push(performance.now()), true)
+    const selected = () =>
+      document.querySelector('.paper-list [data-part="tab"][aria-selected="true"]')?.textContent
+    new MutationObserver(() => {
+      if (selected() !== '全部试卷') times.moved ??= performance.now()
+    }).observe(document.querySelector('.paper-list [data-testid="paper-tabs"]')!, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-selected'],
+    })
+  })
+
   await flick(page)
   await page.mouse.up()
   await flick(page, 1)
@@ -110,9 +126,11 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
   await flick(page, 2)
   const stopped = Date.now()
   await page.mouse.up()
-  // The highlight stays where it was until the timer fires.
-  expect(await selectedNextFrame(page)).toBe('全部试卷')
   await expect(tabs(page).nth(3)).toHaveAttribute('aria-selected', 'true')
+  // The highlight stayed where it was until the timer fired, 300 ms after the last lift.
+  const times = await page.evaluate(() => (window as any).__tabTimes)
+  expect(times.ups).toHaveLength(3)
+  expect(times.moved - times.ups[2]).toBeGreaterThanOrEqual(299)
   await expect(rowsOf(page, 3)).toHaveCount(5)
   expect(await askedTags(svc)).toEqual(['', '模拟冲刺'])
   expect(asked).toHaveLength(1)

@@ -41,6 +41,16 @@ test('a chapter launch opens the practice page on the local server, which loads 
       `&cl=3cbf7e&h=${H}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`,
   )
 
+  // Of the app's site, so the frame keeps storage of its own; of another origin, so not the app's.
+  expect(new URL(localServer).hostname).toBe(new URL(page.url()).hostname)
+  await expect(hostFrame(page)).toHaveAttribute('sandbox', /allow-same-origin/)
+  expect(
+    await practiceFrame(page).evaluate(() => {
+      localStorage.setItem('probe', '1')
+      return [localStorage.getItem('probe'), localStorage.getItem('zv:token-v3-1-0')]
+    }),
+  ).toEqual(['1', null])
+
   const [call] = await svc.requests('/api/question')
   expect(call.method).toBe('GET')
   const { token, ...rest } = call.params
