@@ -1,18 +1,7 @@
-import { test, expect } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, swipeAcross } from './fixtures'
 
 // The HTML view with its image preview, the scroll area, pictures, the switch and the star rating on
 // their harness pages.
-
-async function drag(page: Page, el: Locator, dx: number) {
-  const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y, { steps: 10 })
-  await page.mouse.up()
-}
 
 test('a picture of the HTML view opens the preview there; swipes move it, a tap closes it', async ({
   page,
@@ -30,7 +19,7 @@ test('a picture of the HTML view opens the preview there; swipes move it, a tap 
   await expect(preview).toBeVisible()
   await expect(preview.locator('.zv-preview__count')).toHaveText('2/3')
   await expect(preview.locator('.swiper-slide-active img')).toHaveAttribute('src', srcs[1])
-  await drag(page, preview, -200)
+  await swipeAcross(page, preview, 'left')
   await expect(preview.locator('.zv-preview__count')).toHaveText('3/3')
   await expect(preview.locator('.swiper-slide-active img')).toHaveAttribute('src', srcs[2])
   // A swipe is not a tap: the viewer is still up.
@@ -118,6 +107,7 @@ test('the switch turns over by tap and by keyboard, and says so to screen reader
 test('stars: 3.5 fills three and a half; the input reports the tapped star', async ({ page }) => {
   await page.goto('/?harness=rate')
   const shown = page.getByTestId('shown')
+  await expect(shown.locator('.zv-rate__star')).toHaveCount(5)
   const widths = await shown
     .locator('.zv-rate__star')
     .evaluateAll((stars) =>

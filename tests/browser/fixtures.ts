@@ -136,6 +136,21 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
   await page.mouse.up()
 }
 
+/**
+ * A finger across most of `el`, towards the left (the next slide) or the right, in small steps. A pager
+ * turns on it however slowly a busy machine delivers the moves: a slow drag turns a pager only past half
+ * its width, where a quick one turns it from a few pixels on.
+ */
+export async function swipeAcross(page: Page, el: Locator, towards: 'left' | 'right'): Promise<void> {
+  const box = (await el.boundingBox())!
+  const [from, to] = towards === 'left' ? [0.85, 0.15] : [0.15, 0.85]
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * from, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * to, y, { steps: 10 })
+  await page.mouse.up()
+}
+
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))
