@@ -95,46 +95,38 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
   svc,
 }) => {
   await needCjkFont(page)
+  await page.clock.install()
   await openPaperList(page, COMMON)
   await expect(rowsOf(page, 0)).toHaveCount(10)
   await expect(paperList(page).locator('.swiper-initialized')).toHaveCount(1)
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/paper') asked.push(Date.now())
-  })
 
-  // Timed in the page: the last finger lifted, and the first move of the highlight.
-  await page.evaluate(() => {
-    const w = window as any
-    const times: { ups: number[]; moved?: number } = (w.__tabTimes = { ups: [] })
-    window.addEventListener('pointerup', () => times.ups.push(performance.now()), true)
-    const selected = () =>
-      document.querySelector('.paper-list [data-part="tab"][aria-selected="true"]')?.textContent
-    new MutationObserver(() => {
-      if (selected() !== '全部试卷') times.moved ??= performance.now()
-    }).observe(document.querySelector('.paper-list [data-testid="paper-tabs"]')!, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['aria-selected'],
-    })
-  })
-
+  // The page's clock stands still while the fingers move, so however slowly a busy machine delivers
+  // them, the three swipes come within the tab timer's 300 ms.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
   await flick(page)
   await page.mouse.up()
   await flick(page, 1)
   await page.mouse.up()
   await flick(page, 2)
-  const stopped = Date.now()
   await page.mouse.up()
+  await expect(paperList(page).locator('.swiper-slide-active [data-part="page"]')).toHaveAttribute(
+    'data-index',
+    '3',
+  )
+  // The highlight stays where it was, and nothing loads, until the timer fires.
+  await page.clock.runFor(299)
+  expect(await paperList(page).locator('[data-part="tab"][aria-selected="true"]').textContent()).toBe(
+    '全部试卷',
+  )
+  expect(await askedTags(svc)).toEqual([''])
+  await page.clock.runFor(1)
+  expect(await paperList(page).locator('[data-part="tab"][aria-selected="true"]').textContent()).toBe(
+    '模拟冲刺',
+  )
+  await page.clock.resume()
   await expect(tabs(page).nth(3)).toHaveAttribute('aria-selected', 'true')
-  // The highlight stayed where it was until the timer fired, 300 ms after the last lift.
-  const times = await page.evaluate(() => (window as any).__tabTimes)
-  expect(times.ups).toHaveLength(3)
-  expect(times.moved - times.ups[2]).toBeGreaterThanOrEqual(299)
   await expect(rowsOf(page, 3)).toHaveCount(5)
   expect(await askedTags(svc)).toEqual(['', '模拟冲刺'])
-  expect(asked).toHaveLength(1)
-  expect(asked[0] - stopped).toBeGreaterThanOrEqual(300)
   await expect(listPage(page, 3).locator('.zv-load-more')).toHaveAttribute('data-status', '10')
 
   // On to a new tab, back to the one shown before: its timer runs (the bar follows), nothing loads.
