@@ -151,6 +151,23 @@ export async function swipeAcross(page: Page, el: Locator, towards: 'left' | 'ri
   await page.mouse.up()
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of where it stands, so
+ * no timer fires until the test moves it on (`page.clock.runFor`, `resume`). Timers due in that
+ * moment still fire: call it while the page is waiting for nothing.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      return await page.clock.pauseAt(now + ahead)
+    } catch (e) {
+      // The page's clock went past the mark while the test asked: a busy machine. Aim further ahead.
+      if (ahead > 5_000 || !String(e).includes('to the past')) throw e
+    }
+  }
+}
+
 /** Routes of the page stack, bottom first. */
 export const stackRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__zv.pages.list().map((p: any) => p.route))

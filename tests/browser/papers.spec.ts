@@ -1,4 +1,4 @@
-import { test, expect, needCjkFont, stackRoutes } from './fixtures'
+import { test, expect, holdClock, needCjkFont, stackRoutes } from './fixtures'
 import { closePractice, practice } from './practice-support'
 import {
   HOST_ROUTE,
@@ -102,7 +102,7 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
 
   // The page's clock stands still while the fingers move, so however slowly a busy machine delivers
   // them, the three swipes come within the tab timer's 300 ms.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  await holdClock(page)
   await flick(page)
   await page.mouse.up()
   await flick(page, 1)
