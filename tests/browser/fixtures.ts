@@ -137,17 +137,25 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
 }
 
 /**
- * A finger across most of `el`, towards the left (the next slide) or the right, in small steps. A pager
- * turns on it however slowly a busy machine delivers the moves: a slow drag turns a pager only past half
- * its width, where a quick one turns it from a few pixels on.
+ * A finger across most of `el` in small steps, towards the left (the next slide of a pager), the right,
+ * or up and down. A pager turns on it however slowly a busy machine delivers the moves: a slow drag
+ * turns a pager only past half its size, where a quick one turns it from a few pixels on.
  */
-export async function swipeAcross(page: Page, el: Locator, towards: 'left' | 'right'): Promise<void> {
+export async function swipeAcross(
+  page: Page,
+  el: Locator,
+  towards: 'left' | 'right' | 'up' | 'down',
+): Promise<void> {
   const box = (await el.boundingBox())!
-  const [from, to] = towards === 'left' ? [0.85, 0.15] : [0.15, 0.85]
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * from, y)
+  const [from, to] = towards === 'left' || towards === 'up' ? [0.85, 0.15] : [0.15, 0.85]
+  const across = towards === 'left' || towards === 'right'
+  const at = (f: number) =>
+    across ? [box.x + box.width * f, box.y + box.height / 2] : [box.x + box.width / 2, box.y + box.height * f]
+  const [x0, y0] = at(from)
+  const [x1, y1] = at(to)
+  await page.mouse.move(x0, y0)
   await page.mouse.down()
-  await page.mouse.move(box.x + box.width * to, y, { steps: 10 })
+  await page.mouse.move(x1, y1, { steps: 10 })
   await page.mouse.up()
 }
 
