@@ -74,6 +74,10 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
   await expect.poll(() => mediaTime(page)).toBeGreaterThan(1.3)
   await expect.poll(async () => (await saves(svc)).some(([, id, s]) => id === 30202 && s === 1)).toBe(true)
   const before = (await saves(svc)).length
+  // And half a second further on, so the player has reported a position that no save has taken yet
+  // (on a busy machine its reports come further apart).
+  const saved = await mediaTime(page)
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(saved + 0.5)
   await openWin(page, '/pages/user/kefu')
   await expect(page.locator(`${COURSE_PAGE}.zv-page--hidden .app-video`)).toHaveAttribute(
     'data-state',
