@@ -157,6 +157,9 @@ test('two course pages at once: each hears only its own player, and the lower on
   // A second course page over the first: the lower one saves and stops; the upper plays its own lesson.
   const of302 = async () => (await saves(svc)).filter(([c]) => c === '302').length
   const before = await of302()
+  // Half a second past that save, so a position no save has taken yet is held.
+  const saved = await mediaTime(page)
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(saved + 0.5)
   await openWin(page, '/pages/course/index', { id: 301 })
   const lower = page.locator(`${COURSE_PAGE}.zv-page--hidden`)
   await expect(lower.locator('.app-video')).toHaveAttribute('data-state', 'paused')
