@@ -25,10 +25,19 @@ export interface BuildSettings {
   weixinIosId: string
 }
 
+type Env = Record<string, string | undefined>
+
 export const DEFAULT_SERVICE_PORT = 23900
 export const DEFAULT_APP_PORT = 23977
 
-type Env = Record<string, string | undefined>
+/**
+ * Port of the origin that stands for the phone's local-server plug-in: `LOCAL_SERVER_PORT`, else the
+ * app's port + 1. Another port of the app's host keeps it another origin of the same site, so the
+ * practice page in its frame may keep storage of its own (a frame of another site gets none).
+ */
+export function localServerPort(env: Env = process.env): number {
+  return Number(env.LOCAL_SERVER_PORT || Number(env.APP_PORT || DEFAULT_APP_PORT) + 1)
+}
 
 /** Comma-separated web addresses as their origins; anything that is not an http(s) address is an error. */
 function origins(v: string): string[] {
@@ -59,7 +68,6 @@ function flag(v: string | undefined, def: 0 | 1): 0 | 1 {
 
 export function readSettings(env: Env = process.env): BuildSettings {
   const servicePort = Number(env.SERVICE_PORT || DEFAULT_SERVICE_PORT)
-  const appPort = Number(env.APP_PORT || DEFAULT_APP_PORT)
   const host = (env.ZV_HOST || `http://127.0.0.1:${servicePort}`).replace(/\/+$/, '')
   const provider = env.ZV_THIRDLOGIN_PROVIDER ?? 'weixin'
   const serviceOrigin = new URL(host).origin
@@ -68,7 +76,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
     urlscheme: env.ZV_URLSCHEME || new URL(host).hostname,
     tokenPassphrase: env.ZV_TOKEN_PASSPHRASE || 'qmvxeo',
     updatePassphrase: env.ZV_UPDATE_PASSPHRASE || 'tqwzrb',
-    localServer: (env.ZV_LOCAL_SERVER || `http://localhost:${appPort}`).replace(/\/+$/, ''),
+    localServer: (env.ZV_LOCAL_SERVER || `http://127.0.0.1:${localServerPort(env)}`).replace(/\/+$/, ''),
     push: flag(env.ZV_PUSH, 0),
     forbiddenVideoDownload: flag(env.ZV_FORBIDDEN_VIDEO_DOWNLOAD, 0),
     showReleaseNotes: flag(env.ZV_SHOW_RELEASE_NOTES, 0),

@@ -1,24 +1,30 @@
 import { defineConfig } from '@playwright/test'
+import { availableParallelism } from 'node:os'
 import type { HlsPath } from './tests/browser/fixtures'
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
+import { testWorkerCount, workerPorts } from './scripts/test-servers'
 
-// Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app and the
-// service stand-in, both started here on their own ports.
-export const TEST_SERVICE_PORT = process.env.PW_SERVICE_PORT || '23911'
-export const TEST_APP_PORT = process.env.PW_APP_PORT || '23987'
-process.env.SERVICE_PORT = TEST_SERVICE_PORT
-process.env.APP_PORT = TEST_APP_PORT
+// Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app. Each
+// worker has servers of its own (stand-in, app, local server) on ports from `PW_PORT_BASE`; the fixtures
+// point each test at its worker's (tests/browser/fixtures.ts). `PW_WORKERS=1` runs one test at a time.
+// The config is read again in every worker: the count is settled once, by the first reading.
+process.env.PW_SERVER_COUNT ??= String(testWorkerCount(process.env, process.argv, availableParallelism()))
+const WORKERS = Number(process.env.PW_SERVER_COUNT)
+const first = workerPorts(0)
+// The test build's own addresses are worker 0's; every worker's pages are told their own at start.
+process.env.SERVICE_PORT = String(first.service)
+process.env.APP_PORT = String(first.app)
+process.env.LOCAL_SERVER_PORT = String(first.localServer)
 
 export default defineConfig<{ hlsPath: HlsPath }>({
   testDir: 'tests/browser',
-  workers: 1,
-  fullyParallel: false,
+  workers: WORKERS,
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${TEST_APP_PORT}/`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -37,12 +43,13 @@ export default defineConfig<{ hlsPath: HlsPath }>({
     },
   ],
   webServer: {
-    command: 'npx vite build --mode test --logLevel warn && npx tsx scripts/serve.ts --test',
-    url: `http://127.0.0.1:${TEST_APP_PORT}/`,
+    command: `npx vite build --mode test --logLevel warn && npx tsx scripts/serve.ts --test --workers ${WORKERS}`,
+    url: `http://127.0.0.1:${first.app}/`,
+    wait: { stdout: /test servers ready/ },
     timeout: 120_000,
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { SERVICE_PORT: TEST_SERVICE_PORT, APP_PORT: TEST_APP_PORT, SERVICE_TEST: '1' },
+    env: { SERVICE_TEST: '1' },
   },
 })

@@ -119,12 +119,13 @@ test('the dialog: a dropped visitor sign-in, then a phone sign-in that really se
   svc,
 }) => {
   await preset(page, { system: { platform: 'ios', model: 'iPhone 15' } })
-  await page.goto('/?harness=login-needed')
-  await page.evaluate(() => (window as any).__zv.standIns.advertisingId.setDefault('get', 'idfa-0001'))
   // No count: the browser sends a call once more by itself when its connection drops.
   await svc.fault({ path: '/api/v1/login/visitor_login', drop: true })
+  await page.goto('/?harness=login-needed')
   const dialog = page.locator('[data-part=login]')
   await expect(dialog.getByText('游客账号登录')).toBeVisible()
+  // The stand-in exists once the dialog's module has loaded.
+  await page.evaluate(() => (window as any).__zv.standIns.advertisingId.setDefault('get', 'idfa-0001'))
 
   const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/login/visitor_login'))
   await dialog.locator('[data-part=visitor-login]').click()

@@ -164,6 +164,8 @@ test('the bridge hears only its own frame, from its origin, with routes of the p
   const frame = await openWebView(page, `${SERVICE}/__test/requests`)
   await expect(frame).toHaveAttribute('data-showing', 'page')
   await expect.poll(() => page.frames().length).toBe(2)
+  // The frame is there before its page is: wait for its address.
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(SERVICE))).toBe(true)
   const embedded = page.frames().find((f) => f.url().startsWith(SERVICE))!
   const tag = 'zv-webview-bridge'
   const before = await routes(page)

@@ -25,7 +25,8 @@ const monthDay = (d: Date) => `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 async function drag(page: Page, el: Locator, dx: number) {
   const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
+  // From the middle, or from the far side when the move would leave the box.
+  const x = Math.abs(dx) > box.width / 2 ? box.x + (dx < 0 ? box.width - 20 : 20) : box.x + box.width / 2
   const y = box.y + 40
   await page.mouse.move(x, y)
   await page.mouse.down()
@@ -231,7 +232,8 @@ test('a swipe of the pager selects its tab, a tap on a tab moves the pager; the 
   await expect(pager.locator('.swiper-initialized')).toHaveCount(1)
   await expect(shown).toHaveAttribute('data-tab-page', 'detail')
 
-  await drag(page, pager, -200)
+  // Past half the width, so the pager turns however slowly a busy machine delivers the moves.
+  await drag(page, pager, -300)
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(shown).toHaveAttribute('data-tab-page', 'lesson')
   await expect(part(page, 'main-bar')).toHaveClass(/bottom-bar--hidden/)

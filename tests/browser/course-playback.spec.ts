@@ -45,24 +45,24 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
     .poll(() => page.evaluate(() => (window as any).__zv.storage.get('lastLearnCourseId')))
     .toBe('302')
 
-  // The end: "已学完", the toast, and the next video lesson a moment later. The page notes when the
-  // toast and the next title appear, so a busy machine's late look does not shorten the wait it sees.
-  await coursePage(page).evaluate((root) => {
+  // The end: "已学完", the toast, and the next video lesson a moment later (timed in the page, where
+  // each change is seen as it happens, not when a busy test process next looks).
+  await page.evaluate(() => {
     const w = window as any
-    const seen = () => {
-      const now = performance.now()
-      if (!w.__toastAt && document.querySelector('.zv-fb-toast')?.textContent?.includes('即将播放下一节'))
-        w.__toastAt = now
-      const title = root.querySelector('.app-video [data-part=video-title]')?.textContent ?? ''
-      if (!w.__nextAt && title.includes('1.2 建设工程法人制度')) w.__nextAt = now
+    w.__seen = {}
+    const note = () => {
+      const title = document.querySelector('.app-video [data-part=video-title]')?.textContent?.trim()
+      const toast = document.querySelector('.zv-fb-toast')?.textContent?.trim()
+      if (toast === '即将播放下一节') w.__seen.toast ??= performance.now()
+      if (title === '1.2 建设工程法人制度') w.__seen.next ??= performance.now()
     }
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true })
   })
   await expect(lessonRow(page, 30201)).toContainText('已学完', { timeout: 8000 })
   await expect(toast(page)).toHaveText('即将播放下一节')
   await expect(title(page)).toHaveText('1.2 建设工程法人制度', { timeout: 4000 })
-  const [toastAt, nextAt] = await page.evaluate(() => [(window as any).__toastAt, (window as any).__nextAt])
-  expect(nextAt - toastAt).toBeGreaterThanOrEqual(1000)
+  const seen = await page.evaluate(() => (window as any).__seen)
+  expect(seen.next - seen.toast).toBeGreaterThanOrEqual(1000)
   await expect(player(page)).toHaveAttribute('data-state', 'playing')
   await expect(turning(page, 30202)).toHaveClass(/lesson-row__icon--turning/)
   const first = (await saves(svc)).filter(([, id]) => id === 30201)
@@ -74,6 +74,10 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
   await expect.poll(() => mediaTime(page)).toBeGreaterThan(1.3)
   await expect.poll(async () => (await saves(svc)).some(([, id, s]) => id === 30202 && s === 1)).toBe(true)
   const before = (await saves(svc)).length
+  // And half a second further on, so the player has reported a position that no save has taken yet
+  // (on a busy machine its reports come further apart).
+  const saved = await mediaTime(page)
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(saved + 0.5)
   await openWin(page, '/pages/user/kefu')
   await expect(page.locator(`${COURSE_PAGE}.zv-page--hidden .app-video`)).toHaveAttribute(
     'data-state',
@@ -153,6 +157,9 @@ test('two course pages at once: each hears only its own player, and the lower on
   // A second course page over the first: the lower one saves and stops; the upper plays its own lesson.
   const of302 = async () => (await saves(svc)).filter(([c]) => c === '302').length
   const before = await of302()
+  // Half a second past that save, so a position no save has taken yet is held.
+  const saved = await mediaTime(page)
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(saved + 0.5)
   await openWin(page, '/pages/course/index', { id: 301 })
   const lower = page.locator(`${COURSE_PAGE}.zv-page--hidden`)
   await expect(lower.locator('.app-video')).toHaveAttribute('data-state', 'paused')

@@ -1,4 +1,4 @@
-import { test, expect, drag, preset, stackRoutes } from './fixtures'
+import { test, expect, needCjkFont, preset, stackRoutes, swipeAcross } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course tab's picture sections on their harness page, with the stand-in's pictures: the
@@ -206,7 +206,7 @@ test.describe('banner carousel', () => {
     await frames.nth(0).click()
     await expect(events(page)).toHaveText('switchTab:{"tabType":"class"}')
     expect(await stackRoutes(page)).toEqual(['pages/index'])
-    await drag(page, banner(page), -200)
+    await swipeAcross(page, banner(page), 'left')
     await expect.poll(() => activeSlide(page)).toBe('1')
     await frames.nth(1).click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/list'])
@@ -232,7 +232,7 @@ test.describe('banner carousel', () => {
     await expect(dots.nth(0)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     await expect(dots.nth(1)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.3)')
     // Circular: back from the first is the last.
-    await drag(page, banner(page), 200)
+    await swipeAcross(page, banner(page), 'right')
     await expect.poll(() => activeSlide(page)).toBe('2')
     await bare.click()
     await expect(page.locator('.zv-fb-toast')).toHaveText('跳转地址为空')
@@ -376,7 +376,7 @@ test('icon grid: strips of equal columns or 22 % items, pages of eight with dots
   await expect(page.getByTestId('pages-3').locator('.zv-swiper__dot')).toHaveCount(0)
 
   await pages9.scrollIntoViewIfNeeded()
-  await drag(page, pages9.locator('.zv-swiper'), -200)
+  await swipeAcross(page, pages9.locator('.zv-swiper'), 'left')
   await expect(pages9.locator('[data-page="1"] [data-part="item"]')).toBeInViewport()
   await pages9.getByText('入口9').click()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/list'])
@@ -386,6 +386,7 @@ test('icon grid: strips of equal columns or 22 % items, pages of eight with dots
 test('scrolling messages: glyph, one line cut short, hairline, rolling upwards and a link per message', async ({
   page,
 }) => {
+  await needCjkFont(page)
   await page.clock.install()
   await open(page)
   const row = page.getByTestId('messages')

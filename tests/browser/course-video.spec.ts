@@ -138,12 +138,30 @@ test('a joined learner plays a lesson: saved at second 1, learnt at its end, the
     .poll(() => page.evaluate(() => (window as any).__zv.storage.get('lastLearnCourseId')))
     .toBe('302')
 
-  // The end: learnt, saved, the toast, and the next video lesson 1.2 s later.
+  // The end: learnt, saved, the toast, and the next video lesson 1.2 s later (timed in the page, where
+  // each change is seen as it happens, not when a busy test process next looks).
+  await page.evaluate(() => {
+    const w = window as any
+    w.__seen = {}
+    const note = () => {
+      const sent = document.querySelector('.zv-page[data-route="pages/course/index"] .video-harness')
+      const toast = document.querySelector('.zv-fb-toast')?.textContent?.trim()
+      if (toast === '即将播放下一节') w.__seen.toast ??= performance.now()
+      if (/videoProps:1\.2 建设工程法人制度/.test(sent?.getAttribute('data-sent') ?? ''))
+        w.__seen.next ??= performance.now()
+    }
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+  })
   await expect(row(page, 30201)).toContainText('已学完', { timeout: 6000 })
   await expect(toast(page)).toHaveText('即将播放下一节')
-  const ended = Date.now()
   await expect(stub(page)).toHaveAttribute('data-sent', /videoProps:1\.2 建设工程法人制度/, { timeout: 4000 })
-  expect(Date.now() - ended).toBeGreaterThanOrEqual(1000)
+  const seen = await page.evaluate(() => (window as any).__seen)
+  expect(seen.next - seen.toast).toBeGreaterThanOrEqual(1000)
   await expect(stub(page)).toHaveAttribute('data-heard', /ended play$/)
   const saved = (await svc.requests('/api/lesson/progress')).filter((r) => r.params.lessonId === 30201)
   expect(Number(saved.at(-1)!.params.learnDuration)).toBeGreaterThanOrEqual(3)

@@ -1,4 +1,4 @@
-import { test, expect, drag as mouseDrag } from './fixtures'
+import { test, expect, drag as mouseDrag, swipeAcross } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // The pager on its harness page: what moved it ("touch", "autoplay" or "" for a set `current`), the
@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 
 // A drag that starts while a change or a spring-back is still moving lands wherever the pager was, so
 // each drag waits until the pager rests on a page.
-async function drag(page: Page, el: Locator, dx: number, dy = 0) {
+async function atRest(el: Locator) {
   await expect
     .poll(() =>
       el.evaluate((e) => {
@@ -16,7 +16,18 @@ async function drag(page: Page, el: Locator, dx: number, dy = 0) {
       }),
     )
     .toBe(true)
+}
+
+/** A drag from the pager's middle by (dx, dy), once it rests. */
+async function drag(page: Page, el: Locator, dx: number, dy = 0) {
+  await atRest(el)
   await mouseDrag(page, el, dx, dy)
+}
+
+/** A swipe across most of the pager, once it rests: "left" turns to the next page. */
+async function swipe(page: Page, el: Locator, towards: 'left' | 'right' | 'up' | 'down') {
+  await atRest(el)
+  await swipeAcross(page, el, towards)
 }
 
 const log = (page: Page) => page.getByTestId('log')
@@ -32,15 +43,15 @@ test('a drag reports "touch", a set current reports "", and a plain pager stops 
   const pager = page.getByTestId('pager')
   const activePage = pager.locator('.swiper-slide-active [data-page]')
   // Nothing before the first page: the drag back is the first change logged.
-  await drag(page, pager, 150)
-  await drag(page, pager, -150)
+  await swipe(page, pager, 'right')
+  await swipe(page, pager, 'left')
   await expect(log(page)).toHaveText('1:touch')
   await page.getByTestId('go-3').click()
   await expect(log(page)).toHaveText('1:touch 3:')
   await expect(activePage).toHaveAttribute('data-page', '3')
   // Nothing after the last page either.
-  await drag(page, pager, -150)
-  await drag(page, pager, 150)
+  await swipe(page, pager, 'left')
+  await swipe(page, pager, 'right')
   await expect(log(page)).toHaveText('1:touch 3: 2:touch')
   await expect(activePage).toHaveAttribute('data-page', '2')
 })
@@ -48,15 +59,15 @@ test('a drag reports "touch", a set current reports "", and a plain pager stops 
 test('circular pagers wrap both ways', async ({ page }) => {
   const pager = page.getByTestId('pager')
   await page.getByTestId('circular').click()
-  await drag(page, pager, 150)
+  await swipe(page, pager, 'right')
   await expect(log(page)).toHaveText('3:touch')
   await expect(pager.locator('.swiper-slide-active [data-page]')).toHaveAttribute('data-page', '3')
-  await drag(page, pager, -150)
+  await swipe(page, pager, 'left')
   await expect(log(page)).toHaveText('3:touch 0:touch')
   await expect(pager.locator('.swiper-slide-active [data-page]')).toHaveAttribute('data-page', '0')
   // A page added later joins the round.
   await page.getByTestId('more').click()
-  await drag(page, pager, 150)
+  await swipe(page, pager, 'right')
   await expect(log(page)).toHaveText('3:touch 0:touch 4:touch')
 })
 
@@ -96,6 +107,6 @@ test('a vertical pager moves with vertical drags', async ({ page }) => {
   const v = page.getByTestId('vpager')
   // A sideways drag does not move it; the upward drag after it is the first change.
   await drag(page, v, -100, 0)
-  await drag(page, v, 0, -80)
+  await swipe(page, v, 'up')
   await expect(page.getByTestId('vlog')).toHaveText('1:touch')
 })

@@ -1,18 +1,7 @@
-import { test, expect } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, swipeAcross } from './fixtures'
 
 // The HTML view with its image preview, the scroll area, pictures, the switch and the star rating on
 // their harness pages.
-
-async function drag(page: Page, el: Locator, dx: number) {
-  const box = (await el.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y, { steps: 10 })
-  await page.mouse.up()
-}
 
 test('a picture of the HTML view opens the preview there; swipes move it, a tap closes it', async ({
   page,
@@ -30,7 +19,7 @@ test('a picture of the HTML view opens the preview there; swipes move it, a tap 
   await expect(preview).toBeVisible()
   await expect(preview.locator('.zv-preview__count')).toHaveText('2/3')
   await expect(preview.locator('.swiper-slide-active img')).toHaveAttribute('src', srcs[1])
-  await drag(page, preview, -200)
+  await swipeAcross(page, preview, 'left')
   await expect(preview.locator('.zv-preview__count')).toHaveText('3/3')
   await expect(preview.locator('.swiper-slide-active img')).toHaveAttribute('src', srcs[2])
   // A swipe is not a tap: the viewer is still up.

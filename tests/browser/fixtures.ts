@@ -1,6 +1,24 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { readSettings } from '../../build-settings'
+import { workerPorts } from '../../scripts/test-servers'
 
-export const SERVICE = `http://127.0.0.1:${process.env.SERVICE_PORT ?? '23911'}`
+// Each worker has servers of its own (playwright.config.ts starts them): its stand-in, app and local
+// server, on the ports of its parallel index. Settings read in this worker from here on are its own.
+const WORKER = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+if (WORKER >= Number(process.env.PW_SERVER_COUNT ?? 1))
+  throw new Error(`no test servers for worker ${WORKER + 1}: set PW_WORKERS rather than a larger --workers`)
+const PORTS = workerPorts(WORKER)
+process.env.SERVICE_PORT = String(PORTS.service)
+process.env.APP_PORT = String(PORTS.app)
+process.env.LOCAL_SERVER_PORT = String(PORTS.localServer)
+/** This worker's build settings: the test build's, with the worker's own addresses. */
+export const WORKER_SETTINGS = readSettings()
+
+export const SERVICE = `http://127.0.0.1:${PORTS.service}`
+/** Origin of the app under test. */
+export const APP = `http://127.0.0.1:${PORTS.app}`
+/** Origin standing for the local-server plug-in (the practice page's). */
+export const LOCAL_SERVER = WORKER_SETTINGS.localServer
 
 export interface ServiceControls {
   reset(): Promise<void>
@@ -86,6 +104,29 @@ export async function refuseStorageWrites(page: Page) {
   })
 }
 
+let cjkFont: boolean | undefined
+
+/**
+ * Fails the test at once, saying what to install, when the browser has no font for Chinese text: it
+ * would draw every character as the same empty box, and widths, ellipses and centring measured on such
+ * text mean nothing. Call it first in every test that measures text.
+ */
+export async function needCjkFont(page: Page): Promise<void> {
+  cjkFont ??= await page.evaluate(() => {
+    const draw = (text: string) => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 64
+      const g = c.getContext('2d')!
+      g.font = '48px sans-serif'
+      g.fillText(text, 4, 52)
+      return g.getImageData(0, 0, 64, 64).data.join()
+    }
+    // A character no font has is drawn as the missing-glyph box: so is a Chinese one without a font.
+    return draw('中') !== draw('\u{10FFFD}')
+  })
+  if (!cjkFont) throw new Error('no CJK font: apt-get install fonts-noto-cjk')
+}
+
 /** A mouse drag from the middle of `el` by (dx, dy), in small steps, then let go. */
 export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise<void> {
   const box = (await el.boundingBox())!
@@ -95,6 +136,46 @@ export async function drag(page: Page, el: Locator, dx: number, dy = 0): Promise
   await page.mouse.down()
   await page.mouse.move(x + dx, y + dy, { steps: 10 })
   await page.mouse.up()
+}
+
+/**
+ * A finger across most of `el` in small steps, towards the left (the next slide of a pager), the right,
+ * or up and down. A pager turns on it however slowly a busy machine delivers the moves: a slow drag
+ * turns a pager only past half its size, where a quick one turns it from a few pixels on.
+ */
+export async function swipeAcross(
+  page: Page,
+  el: Locator,
+  towards: 'left' | 'right' | 'up' | 'down',
+): Promise<void> {
+  const box = (await el.boundingBox())!
+  const [from, to] = towards === 'left' || towards === 'up' ? [0.85, 0.15] : [0.15, 0.85]
+  const across = towards === 'left' || towards === 'right'
+  const at = (f: number) =>
+    across ? [box.x + box.width * f, box.y + box.height / 2] : [box.x + box.width / 2, box.y + box.height * f]
+  const [x0, y0] = at(from)
+  const [x1, y1] = at(to)
+  await page.mouse.move(x0, y0)
+  await page.mouse.down()
+  await page.mouse.move(x1, y1, { steps: 10 })
+  await page.mouse.up()
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of where it stands, so
+ * no timer fires until the test moves it on (`page.clock.runFor`, `resume`). Timers due in that
+ * moment still fire: call it while the page is waiting for nothing.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      return await page.clock.pauseAt(now + ahead)
+    } catch (e) {
+      // The page's clock went past the mark while the test asked: a busy machine. Aim further ahead.
+      if (ahead > 5_000 || !String(e).includes('to the past')) throw e
+    }
+  }
 }
 
 /** Routes of the page stack, bottom first. */
@@ -155,11 +236,16 @@ const NO_NATIVE_HLS = () => {
   }
 }
 
-// Every test starts from the seed, whether or not it names `svc`. The "hls.js" project runs the
-// playback tests again with a browser that cannot play HLS itself.
+// Every test starts from the seed, whether or not it names `svc`. Every page of a context, frames
+// included, is told the worker's addresses before its scripts run (test builds read them at start).
+// The "hls.js" project runs the playback tests again with a browser that cannot play HLS itself.
 const seeded = base.extend<{ svc: ServiceControls; hlsPath: HlsPath }>({
+  baseURL: APP + '/',
   hlsPath: ['native', { option: true }],
   context: async ({ context, hlsPath }, use) => {
+    await context.addInitScript((s) => {
+      ;(window as any).__zvTestSettings = s
+    }, WORKER_SETTINGS)
     if (hlsPath === 'hls.js') await context.addInitScript(NO_NATIVE_HLS)
     await use(context)
   },

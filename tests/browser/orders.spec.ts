@@ -1,4 +1,4 @@
-import { test, expect, drag, stackRoutes } from './fixtures'
+import { test, expect, stackRoutes, swipeAcross } from './fixtures'
 import type { Page } from '@playwright/test'
 import {
   footer,
@@ -25,7 +25,7 @@ const listRequests = async (svc: { requests(p: string): Promise<any[]> }) =>
 // A swipe that starts while the pager is still moving lands wherever the move was.
 async function swipe(page: Page, dx: number) {
   await pagerAtRest(page)
-  await drag(page, ordersPage(page).locator('.zv-swiper'), dx)
+  await swipeAcross(page, ordersPage(page).locator('.zv-swiper'), dx < 0 ? 'left' : 'right')
 }
 
 test.describe('the tab the page opens on', () => {

@@ -78,19 +78,17 @@ export async function scrollList(page: Page, i: number, top?: number) {
 export async function flick(page: Page, from?: number) {
   const pager = paperList(page).locator('.zv-swiper')
   if (from !== undefined) {
-    await pager.locator('.swiper-wrapper').evaluate(
-      (w, target) =>
-        new Promise<void>((resolve) => {
+    // Polled from here, not in the page's frames: a test may hold the page's clock.
+    const wrapper = pager.locator('.swiper-wrapper')
+    await expect
+      .poll(() =>
+        wrapper.evaluate((w, target) => {
           const width = (w.parentElement as HTMLElement).clientWidth
-          const tick = () => {
-            const x = new DOMMatrix(getComputedStyle(w).transform).m41
-            if (Math.abs(x + width * target) < width / 3) resolve()
-            else requestAnimationFrame(tick)
-          }
-          tick()
-        }),
-      from,
-    )
+          const x = new DOMMatrix(getComputedStyle(w).transform).m41
+          return Math.abs(x + width * target) < width / 3
+        }, from),
+      )
+      .toBe(true)
   }
   const box = (await pager.boundingBox())!
   const y = box.y + box.height / 2

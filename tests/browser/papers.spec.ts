@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes } from './fixtures'
+import { test, expect, holdClock, needCjkFont, stackRoutes } from './fixtures'
 import HISTORY from '../fixtures/history-groups.json' with { type: 'json' }
 import { closePractice, practice } from './practice-support'
 import {
@@ -95,28 +95,39 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
   page,
   svc,
 }) => {
+  await needCjkFont(page)
+  await page.clock.install()
   await openPaperList(page, COMMON)
   await expect(rowsOf(page, 0)).toHaveCount(10)
   await expect(paperList(page).locator('.swiper-initialized')).toHaveCount(1)
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/paper') asked.push(Date.now())
-  })
 
+  // The page's clock stands still while the fingers move, so however slowly a busy machine delivers
+  // them, the three swipes come within the tab timer's 300 ms.
+  await holdClock(page)
   await flick(page)
   await page.mouse.up()
   await flick(page, 1)
   await page.mouse.up()
   await flick(page, 2)
-  const stopped = Date.now()
   await page.mouse.up()
-  // The highlight stays where it was until the timer fires.
-  expect(await selectedNextFrame(page)).toBe('全部试卷')
+  await expect(paperList(page).locator('.swiper-slide-active [data-part="page"]')).toHaveAttribute(
+    'data-index',
+    '3',
+  )
+  // The highlight stays where it was, and nothing loads, until the timer fires.
+  await page.clock.runFor(299)
+  expect(await paperList(page).locator('[data-part="tab"][aria-selected="true"]').textContent()).toBe(
+    '全部试卷',
+  )
+  expect(await askedTags(svc)).toEqual([''])
+  await page.clock.runFor(1)
+  expect(await paperList(page).locator('[data-part="tab"][aria-selected="true"]').textContent()).toBe(
+    '模拟冲刺',
+  )
+  await page.clock.resume()
   await expect(tabs(page).nth(3)).toHaveAttribute('aria-selected', 'true')
   await expect(rowsOf(page, 3)).toHaveCount(5)
   expect(await askedTags(svc)).toEqual(['', '模拟冲刺'])
-  expect(asked).toHaveLength(1)
-  expect(asked[0] - stopped).toBeGreaterThanOrEqual(300)
   await expect(listPage(page, 3).locator('.zv-load-more')).toHaveAttribute('data-status', '10')
 
   // On to a new tab, back to the one shown before: its timer runs (the bar follows), nothing loads.
@@ -134,6 +145,7 @@ test('a quick swipe across three tabs loads only the last, 300 ms after the stop
 test('a tap on a title highlights it at once; the bar centres a tab right of the middle, and goes back for one left of it', async ({
   page,
 }) => {
+  await needCjkFont(page)
   await openPaperList(page, COMMON)
   await expect(rowsOf(page, 0)).toHaveCount(10)
   await tabs(page).nth(5).click()

@@ -25,6 +25,8 @@ async function freshChapter(page: Page) {
 test('swiping through 23 questions across the groups keeps at most 12 slides in the page', async ({
   page,
 }) => {
+  // Some forty swipes, each waited out: on a busy machine this takes longer than one test's time.
+  test.slow()
   const p = await freshChapter(page)
   const slides = p.locator('.swiper-slide')
   await swipe(page, 'previous')

@@ -6,6 +6,7 @@ import {
   LEARNER_TOKEN,
   answerDialog,
   browserBack,
+  closePractice,
   hostFrame,
   launch,
   leftTo,
@@ -182,4 +183,56 @@ test('a camp check-in sends its schedule with the answers, and its report shares
       [HOST_ROUTE, expect.anything()],
       ['pages/qbank/camp/share', { scheduleId: '88' }],
     ])
+})
+
+// Chapter 34 of bank 12: 23 questions, the first two answered before.
+const CHAPTER_34 = {
+  type: 'practice',
+  subType: 'chapter',
+  qid: 12,
+  cid: 34,
+  title: '第一章',
+  allCount: 23,
+  pageSize: 23,
+}
+const resumeOffer = '检测到上次练习到第17题，是否继续？'
+
+test('a chapter left at question 17 offers to go on there: "继续" lands on 17, "重做" on 1 with the answers gone', async ({
+  page,
+  svc,
+}) => {
+  await openHarness(page)
+  await launch(page, CHAPTER_34)
+  await expect(practiceDialog(page)).toHaveCount(0)
+  await practice(page).locator('.q-footer [data-item="sheet"]').click()
+  await sheet(page).locator('[data-n="17"]').click()
+  await settledAt(page, 17)
+  // Back saves the answers, and with them the place, in the practice page's own storage.
+  await browserBack(page)
+  await expect(practiceDialog(page)).toContainText('是否确认退出练习？')
+  expect(await svc.requests('/api/history_answer')).toHaveLength(1)
+  await answerDialog(page, '退出')
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+
+  await launch(page, CHAPTER_34)
+  await expect(practiceDialog(page)).toContainText('答题记录')
+  await expect(practiceDialog(page)).toContainText(resumeOffer)
+  await answerDialog(page, '继续')
+  await settledAt(page, 17)
+  // Out by the navigation bar: nothing saved, so the place stays as it was.
+  await closePractice(page)
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+
+  await launch(page, CHAPTER_34)
+  await expect(practiceDialog(page)).toContainText(resumeOffer)
+  await answerDialog(page, '重做')
+  await settledAt(page, 1)
+  await expect(practice(page).locator('[data-question="1201"] .question__analysis')).toHaveCount(0)
+  await closePractice(page)
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index'])
+
+  // "重做" took the place away: the next launch asks nothing.
+  await launch(page, CHAPTER_34)
+  await expect(practice(page).locator('.q-header__number')).toHaveText('1/23')
+  await expect(practiceDialog(page)).toHaveCount(0)
 })

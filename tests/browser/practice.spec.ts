@@ -1,4 +1,4 @@
-import { test, expect, SERVICE, stackRoutes } from './fixtures'
+import { test, expect, SERVICE, LOCAL_SERVER, stackRoutes } from './fixtures'
 import { decodeToken } from '../../service/token'
 import { readSettings } from '../../build-settings'
 import {
@@ -34,12 +34,22 @@ test('a chapter launch opens the practice page on the local server, which loads 
   await launch(page, CHAPTER)
 
   // The local server is an origin of its own, not the app's.
-  const localServer = readSettings().localServer
+  const localServer = LOCAL_SERVER
   expect(localServer).not.toBe(new URL(page.url()).origin)
   expect(await hostFrame(page).getAttribute('src')).toBe(
     `${localServer}/src/hybrid/html/quelto/question.html?t=A&st=1&q=12&c=34&pgs=23&pl=2&tk=${LEARNER_TOKEN}` +
       `&cl=3cbf7e&h=${H}&sa=1&anq=1&enc=APP&v=3&hh=66&fs=1`,
   )
+
+  // Of the app's site, so the frame keeps storage of its own; of another origin, so not the app's.
+  expect(new URL(localServer).hostname).toBe(new URL(page.url()).hostname)
+  await expect(hostFrame(page)).toHaveAttribute('sandbox', /allow-same-origin/)
+  expect(
+    await practiceFrame(page).evaluate(() => {
+      localStorage.setItem('probe', '1')
+      return [localStorage.getItem('probe'), localStorage.getItem('zv:token-v3-1-0')]
+    }),
+  ).toEqual(['1', null])
 
   const [call] = await svc.requests('/api/question')
   expect(call.method).toBe('GET')

@@ -1,4 +1,4 @@
-import { test, expect, preset } from './fixtures'
+import { test, expect, needCjkFont, preset } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // The chapter list and the icon grid on their harness page, against the stand-in's banks.
@@ -30,6 +30,7 @@ test('a held bank: progress from the stand-in, edit marks, the first chapter ope
   page,
   svc,
 }) => {
+  await needCjkFont(page)
   // The learner finishes the third chapter, and the bank gets a chapter without questions.
   const chapters = await svc.seedValue('qbank_chapters')
   chapters['101'].push({ id: 1105, title: '第五章 会计账簿', free: 0, children: [] })

@@ -344,9 +344,16 @@ test.describe('invite poster', () => {
     const first = await poster(page).getAttribute('src')
     const thumbs = cardPage(page).locator('.share-card__thumb')
 
+    // The new background is held back until the card has been seen without a picture and its hint.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/uploads/invite/bg-2.png', async (route) => {
+      await held
+      await route.continue()
+    })
     await thumbs.nth(1).click()
-    await expect(poster(page)).toHaveCount(0)
-    await expect(cardPage(page).locator('.share-card__hint')).toHaveCount(0)
+    await expect(cardPage(page).locator('.share-card__image, .share-card__hint')).toHaveCount(0)
+    release()
     await expect(poster(page)).toHaveAttribute('src', /^blob:/)
     const second = await poster(page).getAttribute('src')
     expect(second).not.toBe(first)

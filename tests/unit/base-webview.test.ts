@@ -162,6 +162,11 @@ describe('web view element', () => {
   it.each([
     ['an outside page keeps its own origin', 'https://site.example/a', true],
     ['a page of the app’s own origin runs isolated from the app', location.origin + '/evil.html', false],
+    [
+      'a page on another port of the app’s host is another origin and keeps its own',
+      `${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}/practice.html`,
+      true,
+    ],
   ])('%s', async (_n, src, sameOrigin) => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''))
     const w = mount(WebView, { props: { src } })
