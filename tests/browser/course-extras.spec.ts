@@ -54,7 +54,8 @@ test.describe('favourite', () => {
       ['DELETE', '301', '3'],
     ])
     await expect(toast(page)).toHaveCount(0)
-    expect(await svc.seedValue('favorites-course')).toEqual([expect.objectContaining({ dataId: 305 })])
+    const mine = (await svc.seedValue('favorites-course')).filter((r: any) => r.memberId === 1001)
+    expect(mine).toEqual([expect.objectContaining({ dataId: 305 })])
   })
 
   test('a tap while the call is out is ignored; the heart ends as the service has it', async ({

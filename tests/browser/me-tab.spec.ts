@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes } from './fixtures'
+import { test, expect, stackRoutes, SERVICE } from './fixtures'
 import { backHome, entry, meTab, memberName, openMeTab, topIs } from './me-tab-host'
 
 const GATED = [
@@ -89,7 +89,7 @@ test('without a phone: "绑定手机号" opens the phone page, and a bound phone
   await expect(memberName(page)).toHaveText('周一鸣')
   await expect(meTab(page).locator('[data-part=avatar]')).toHaveAttribute(
     'src',
-    'https://img.example.org/avatar/1002.png?imageView2/1/w/200/h/200',
+    SERVICE + '/uploads/avatar/1002.png?imageView2/1/w/200/h/200',
   )
   await expect(meTab(page).locator('[data-part=vip]')).toContainText('开通会员')
   await meTab(page).getByText('绑定手机号').click()
