@@ -33,11 +33,14 @@ test('a tapped video lesson plays, is saved at second 1, is learnt at its end an
   await expect(player(page).locator('[data-part=video-mark]')).toHaveText('林小满')
   await expect(turning(page, 30201)).toHaveClass(/lesson-row__icon--turning/)
   await expect(playerFrame(page)).toHaveAttribute('data-phase', 'shown')
+  // The frame can be shown a moment before it is placed over the area.
   const area = await coursePage(page).locator('[data-part=video-area]').boundingBox()
+  await expect
+    .poll(() => playerFrame(page).boundingBox())
+    .toEqual(
+      expect.objectContaining({ x: area!.x, y: area!.y, width: area!.width, height: expect.any(Number) }),
+    )
   const frame = await playerFrame(page).boundingBox()
-  expect(frame).toEqual(
-    expect.objectContaining({ x: area!.x, y: area!.y, width: area!.width, height: expect.any(Number) }),
-  )
   expect(Math.abs(frame!.height - area!.height)).toBeLessThan(1.5)
 
   await expect.poll(() => saves(svc)).toContainEqual(['302', 30201, 1])

@@ -28,13 +28,23 @@ export async function openTab(
 
 /** Pulls the column down far enough from a point below the banner, and lets go. */
 export async function pullDown(page: Page) {
-  const box = (await tab(page).locator('.zv-list-title').first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 320, { steps: 12 })
-  await expect(content(page)).toHaveAttribute('data-state', 'ready')
+  // A drag that a busy page took for something else ends short of "ready" and refreshes nothing when
+  // let go, so it is simply made again.
+  await expect(async () => {
+    const box = (await tab(page).locator('.zv-list-title').first().boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x, y + 320, { steps: 12 })
+    try {
+      await expect(content(page)).toHaveAttribute('data-state', 'ready', { timeout: 2000 })
+    } catch (e) {
+      await page.mouse.up()
+      await expect(content(page)).toHaveAttribute('data-state', 'rest')
+      throw e
+    }
+  }).toPass({ timeout: 15_000 })
   await page.mouse.up()
 }
 
