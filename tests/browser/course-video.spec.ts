@@ -68,6 +68,8 @@ test('the player plays the clip, reports play, positions, pause and ended, seeks
   await player(page).locator('[data-part=video-definition-option]', { hasText: '超清' }).click()
   await expect(player(page)).toHaveAttribute('data-src', /\/media\/clip\/720p\.m3u8$/)
   await expect(player(page)).toHaveAttribute('data-players', '1')
+  // The switched definition plays on (a late failure would end it here).
+  await expect(player(page)).not.toHaveAttribute('data-state', 'error')
   await player(page).locator('[data-part=video-rate]').click()
   await player(page).locator('[data-part=video-rate-option]', { hasText: '1.5X' }).click()
   await expect
