@@ -130,6 +130,8 @@ test('a failing configuration with no stored copy offers the retry view instead 
 })
 
 test('share link: after a bank loaded, on the me tab, on the class tab', async ({ page }) => {
+  // Signed in, so the me tab opens no sign-in page over the home page whose link is read.
+  await signedIn(page)
   await page.goto('/#/pages/index?tabType=qbank&qbankId=101')
   await expect(activeTab(page)).toHaveAttribute('data-tab-type', 'qbank')
   const share = () => page.evaluate(() => (window as any).__zv.pages.share())

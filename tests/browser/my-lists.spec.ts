@@ -56,8 +56,11 @@ for (const l of ['course', 'qbank', 'class'] as const) {
 
   test(`${l}: a sign-in the service no longer takes ends on the me tab`, async ({ page }) => {
     await open(page, l, 'tk-no-longer-valid')
-    await expect.poll(() => topPage(page)).toEqual(['pages/index', { tabType: 'user' }])
-    expect(await stackRoutes(page)).toEqual(['pages/index'])
+    // The home page comes back alone on the me tab, which may then present sign-in over it.
+    await expect
+      .poll(async () => (await stackRoutes(page)).filter((r) => r !== 'pages/user/login'))
+      .toEqual(['pages/index'])
+    await expect(page.locator('.home-tab[data-tab-type="user"]:not(.hidden)')).toBeAttached()
   })
 }
 
