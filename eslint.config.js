@@ -14,6 +14,7 @@ const PLATFORM_GLOBALS = [
   'history',
   'navigator',
   'matchMedia',
+  'WebSocket',
 ]
 const PLATFORM_ONLY = 'Only src/platform/ uses this directly; go through the platform layer.'
 
