@@ -24,6 +24,7 @@ import {
   joinedTeams,
   teamList,
 } from '@/pages/user/info/departments'
+import { readSettings } from '../../build-settings'
 import { infoValueText } from '@/pages/user/high-setting/system-rows'
 import type { MemberRecord } from '@/common/member'
 
@@ -259,5 +260,20 @@ describe('departments and teams', () => {
     expect(joinedTeams(chosenTeam(departments, [0, 0])!)).toEqual([
       { id: 42, title: '一班', departmentFamilyObj: [{ id: 4, title: '会计学院' }] },
     ])
+  })
+})
+
+describe('the upload endpoint setting', () => {
+  it.each<[Record<string, string>, string]>([
+    [{}, 'http://127.0.0.1:23900/objects/upload'],
+    [{ SERVICE_PORT: '25000' }, 'http://127.0.0.1:25000/objects/upload'],
+    [{ ZV_HOST: 'https://svc.example.org/' }, 'https://svc.example.org/objects/upload'],
+    [{ ZV_UPLOAD_URL: 'https://up.example.org' }, 'https://up.example.org'],
+  ])('from %j it is %s', (env, url) => {
+    expect(readSettings(env).uploadUrl).toBe(url)
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://up.example.org', 'up.example.org'])('refuses %s', (url) => {
+    expect(() => readSettings({ ZV_UPLOAD_URL: url })).toThrow()
   })
 })
