@@ -23,6 +23,16 @@ export interface BuildSettings {
   contentHost: string
   /** The fixed identifier after "weixin://" that switches to WeChat on iOS: 20 letters and digits. */
   weixinIosId: string
+  /** Which IM service the live chat rooms use: the stand-in's own, or Tencent IM through its web SDK. */
+  im: ImKind
+}
+
+export type ImKind = 'stand-in' | 'tencent'
+
+function imKind(v: string | undefined): ImKind {
+  if (v === undefined || v === '' || v === 'stand-in') return 'stand-in'
+  if (v === 'tencent') return 'tencent'
+  throw new Error(`ZV_IM is "stand-in" or "tencent", not ${v}`)
 }
 
 type Env = Record<string, string | undefined>
@@ -90,5 +100,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
+    im: imKind(env.ZV_IM),
   }
 }
