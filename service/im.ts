@@ -107,7 +107,8 @@ export interface ImService {
     setJoinOutcome(groupId: string, outcome: JoinOutcome | null): void
     /** Drops the connections of `userId` as a network loss would; the clients reconnect. */
     drop(userId: string): number
-    raiseError(userId: string, data?: unknown): number
+    /** Pushes an event (a client error by default) to the connections of `userId`, with `data` when given. */
+    raiseEvent(userId: string, name: string, data?: unknown): number
     state(): Record<string, unknown>
   }
 }
@@ -278,7 +279,13 @@ export function createImService(seed: () => Seed): ImService {
 
   return {
     attach(server) {
-      io = new Server(server, { path: IM_SOCKET_PATH, transports: ['websocket'], serveClient: false })
+      io = new Server(server, {
+        path: IM_SOCKET_PATH,
+        transports: ['websocket'],
+        serveClient: false,
+        // Generous, so that a page whose clock a test moves on by a minute keeps its connection.
+        pingTimeout: 90_000,
+      })
       io.on('connection', onConnection)
     },
     close() {
@@ -320,9 +327,9 @@ export function createImService(seed: () => Seed): ImService {
         for (const s of list) s.conn.close()
         return list.length
       },
-      raiseError(userId, data) {
+      raiseEvent(userId, name, data) {
         const list = socketsOf(userId)
-        for (const s of list) push(s, 'error', data)
+        for (const s of list) push(s, name, data)
         return list.length
       },
       state() {

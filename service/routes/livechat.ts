@@ -68,10 +68,11 @@ export function register(ctx: ServiceContext): void {
     const b = (req.body ?? {}) as { userId?: string }
     return { ok: true, dropped: im.control.drop(text(b.userId)) }
   })
-  // An error event for the clients of `userId`, with `data` when the body has it.
-  app.post('/__test/im/error', async (req) => {
-    const b = (req.body ?? {}) as { userId?: string; data?: unknown }
-    return { ok: true, raised: im.control.raiseError(text(b.userId), 'data' in b ? b.data : undefined) }
+  // An event for the clients of `userId` ("error" unless `name` says), with `data` when the body has it.
+  app.post('/__test/im/event', async (req) => {
+    const b = (req.body ?? {}) as { userId?: string; name?: string; data?: unknown }
+    const name = text(b.name) || 'error'
+    return { ok: true, raised: im.control.raiseEvent(text(b.userId), name, 'data' in b ? b.data : undefined) }
   })
   app.get('/__test/im/state', async () => im.control.state())
 }

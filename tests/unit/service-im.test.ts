@@ -203,7 +203,7 @@ describe('test controls on a connection', () => {
   ])('raises an error event %s', async (_n, body, event) => {
     const x = await signedIn(922)
     const error = x.next('error')
-    await control('error', { userId: '922', ...body })
+    await control('event', { userId: '922', ...body })
     expect(await error).toEqual(event)
   })
 })

@@ -118,3 +118,53 @@ export function errorReport(
 export function profilePushDue(stored: unknown): boolean {
   return stored === undefined || stored === null || stored === '' || Number(stored) === 0
 }
+
+/** What a live room hands its chat room from the lesson's chatroom block. */
+export interface ChatroomBlock {
+  SDKAppID: number | string
+  roomId: string
+  userId: string
+  /** Held in memory only. */
+  userSig: string
+  roomMasters: string[]
+  hiddenMemberNum: boolean
+  /** 2: the chat was moved to the service. */
+  pullStatus: number
+}
+
+const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * The lesson's chatroom block as the chat room takes it; null when the lesson has none usable (not a
+ * record, or without application id or room id), so no chat room is made. Masters not in a list: none.
+ */
+export function chatroomBlockOf(lesson: unknown): ChatroomBlock | null {
+  const block = lesson && typeof lesson === 'object' ? (lesson as { chatroom?: unknown }).chatroom : undefined
+  if (!block || typeof block !== 'object' || Array.isArray(block)) return null
+  const b = block as Record<string, unknown>
+  const SDKAppID = typeof b.SDKAppId === 'number' ? b.SDKAppId : idText(b.SDKAppId)
+  const roomId = idText(b.chatroomId)
+  if (SDKAppID === '' || SDKAppID === 0 || roomId === '') return null
+  const admins = Array.isArray(b.adminList) ? b.adminList : []
+  return {
+    SDKAppID,
+    roomId,
+    userId: idText(b.identifier),
+    userSig: typeof b.userSig === 'string' ? b.userSig : '',
+    roomMasters: admins
+      .map((a) => (a && typeof a === 'object' ? idText((a as { Member_Account?: unknown }).Member_Account) : ''))
+      .filter((m) => m !== ''),
+    hiddenMemberNum: !!b.hiddenMemberNum,
+    pullStatus: Number(b.pullStatus) || 0,
+  }
+}
+
+/** The room status of a live lesson: 2 once it ended, else its own; 3 when its chat went to the service. */
+export function roomStatusOf(
+  lesson: { liveEnd?: unknown; liveStatus?: unknown },
+  block: ChatroomBlock | null,
+): number | null {
+  let status: number | null = Number(lesson.liveEnd) === 1 ? 2 : lesson.liveStatus === undefined ? null : Number(lesson.liveStatus)
+  if (block?.pullStatus === 2) status = 3
+  return status
+}
