@@ -200,6 +200,29 @@ describe('ready and joining', () => {
     expect(client.ops().filter((o) => o === 'joinGroup')).toHaveLength(2)
   })
 
+  it.each<[string, Outcome<JoinStatus>]>([
+    ['a failure', { fail: { code: -1, message: '网络连接已断开' } }],
+    ['a join', { ok: 'joined' }],
+  ])(
+    '%s answered after the connection was lost is stale: the room stays on "聊天室连接异常"',
+    async (_n, join) => {
+      let answer!: (v: Outcome<JoinStatus>) => void
+      client.joinGroup = (o: { groupId: string }) => {
+        client.calls.push(['joinGroup', o])
+        return new Promise<Outcome<JoinStatus>>((r) => (answer = r)).then((v) =>
+          'ok' in v ? v.ok : Promise.reject(v.fail),
+        )
+      }
+      await open()
+      await ready()
+      client.fire('notReady')
+      answer(join)
+      await flushPromises()
+      expect(tip()).toBe('聊天室连接异常')
+      expect(live._getGroupInfo).not.toHaveBeenCalled()
+    },
+  )
+
   it('polls the count every 30 s on one timer, sending the count only when it changes', async () => {
     vi.useFakeTimers()
     await open()
