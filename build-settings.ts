@@ -25,6 +25,16 @@ export interface BuildSettings {
   weixinIosId: string
   /** Form-upload endpoint of the object store that takes the avatar pictures. */
   uploadUrl: string
+  /** Which IM service the live chat rooms use: the stand-in's own, or Tencent IM through its web SDK. */
+  im: ImKind
+}
+
+export type ImKind = 'stand-in' | 'tencent'
+
+function imKind(v: string | undefined): ImKind {
+  if (v === undefined || v === '' || v === 'stand-in') return 'stand-in'
+  if (v === 'tencent') return 'tencent'
+  throw new Error(`ZV_IM is "stand-in" or "tencent", not ${v}`)
 }
 
 type Env = Record<string, string | undefined>
@@ -100,5 +110,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
     uploadUrl: webAddress(env.ZV_UPLOAD_URL || host + '/objects/upload'),
+    im: imKind(env.ZV_IM),
   }
 }

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/platform/settings'
+import type { ImKind } from '../../build-settings'
 
 // Build constants: fixed when the app is built, never changed at run time.
 
@@ -30,6 +31,8 @@ export const contentHost: string = buildSettings.contentHost
 export const weixinIosId: string = buildSettings.weixinIosId
 /** Form-upload endpoint of the object store (avatar pictures). */
 export const uploadUrl: string = buildSettings.uploadUrl
+/** The IM service of the live chat rooms: "stand-in" (the service stand-in's own) or "tencent". */
+export const imService: ImKind = buildSettings.im
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 
