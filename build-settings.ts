@@ -23,12 +23,24 @@ export interface BuildSettings {
   contentHost: string
   /** The fixed identifier after "weixin://" that switches to WeChat on iOS: 20 letters and digits. */
   weixinIosId: string
+  /** Port of the battle relay on the service's host. */
+  relayPort: number
 }
 
 type Env = Record<string, string | undefined>
 
 export const DEFAULT_SERVICE_PORT = 23900
 export const DEFAULT_APP_PORT = 23977
+export const DEFAULT_RELAY_PORT = 7777
+
+/** Port of the battle relay, read by the stand-in (which serves it) and the build (which dials it). */
+export function relayPort(env: Env = process.env): number {
+  const v = env.RELAY_PORT
+  if (v === undefined || v === '') return DEFAULT_RELAY_PORT
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`not a port: ${v}`)
+  return n
+}
 
 /**
  * Port of the origin that stands for the phone's local-server plug-in: `LOCAL_SERVER_PORT`, else the
@@ -90,5 +102,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
+    relayPort: relayPort(env),
   }
 }

@@ -62,7 +62,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   })
 
-  const ctx = makeContext(app, () => seed, opts.passphrase)
+  const ctx = makeContext(app, () => seed, opts.passphrase, opts.testMode === true)
 
   app.addHook('onRequest', async (req) => {
     if (opts.log) console.log(`${req.method} ${req.url.split('?')[0]}`)

@@ -36,6 +36,8 @@ export interface ServiceContext {
   app: FastifyInstance
   seed: () => Seed
   passphrase: string
+  /** The stand-in runs with its test controls (/__test/…) switched on. */
+  testMode: boolean
   /** Query for GET, JSON body otherwise. */
   params(req: FastifyRequest): Record<string, any>
   /** The seed member row signed in by the call's encoded token, or the sign-in failure to answer. */
@@ -54,12 +56,18 @@ export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type OperationMatch = (params: Record<string, any>) => boolean
 export type OperationHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
-export function makeContext(app: FastifyInstance, seed: () => Seed, passphrase: string): ServiceContext {
+export function makeContext(
+  app: FastifyInstance,
+  seed: () => Seed,
+  passphrase: string,
+  testMode = false,
+): ServiceContext {
   const operations = new Map<string, { match: OperationMatch | null; handler: OperationHandler }[]>()
   const ctx: ServiceContext = {
     app,
     seed,
     passphrase,
+    testMode,
     params(req) {
       const q = (req.query ?? {}) as Record<string, any>
       const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}
