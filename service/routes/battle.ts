@@ -13,6 +13,29 @@ const BOT_ID = 939
 const POINTS_PER_LEVEL = 100
 const BOT_LIFETIME_MS = 10 * 60_000
 
+const today = () => new Date().toISOString().slice(0, 10)
+
+/** The same picks as a correct answer: the same length and every pick among the correct indexes. */
+const sameAnswer = (a: number[], b: number[]) =>
+  a.length === b.length && a.every((x) => b.some((y) => Number(y) === Number(x)))
+
+/** The submitted answers, when they are a record of {a: list of indexes, t: seconds}. */
+function parseAnswers(text: unknown): Record<string, { a: number[]; t: number }> | null {
+  let v: unknown
+  try {
+    v = typeof text === 'string' ? JSON.parse(text) : text
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const out: Record<string, { a: number[]; t: number }> = {}
+  for (const [k, e] of Object.entries(v as Record<string, any>)) {
+    if (!e || typeof e !== 'object' || !Array.isArray(e.a)) return null
+    out[k] = { a: e.a.map(Number), t: Number(e.t) || 0 }
+  }
+  return out
+}
+
 export type BotPick = 'right' | 'wrong' | 'none'
 
 export interface BattleControl {
@@ -26,6 +49,8 @@ export interface BattleControl {
   botJoins: boolean
   /** Per question (by position): what the bot picks and how long after the options open. */
   botAnswers: { pick: BotPick; delay: number }[]
+  /** The submission's reply leaves out `userBattle`. */
+  saveWithoutUserBattle: boolean
 }
 
 export interface BattleRoom {
@@ -36,6 +61,18 @@ export interface BattleRoom {
   /** Waiting replies answered so far. */
   polls: number
   bot: boolean
+  /** Each player's submission, by member id. */
+  submissions?: Record<string, Submission>
+}
+
+export interface Submission {
+  answers: Record<string, { a: number[]; t: number }>
+  /** Points of the answers marked against the paper. */
+  points: number
+  /** Points it added to the member's battle account (none once the day's valid battles are used). */
+  getPoint: number
+  /** The day it came in (yyyy-mm-dd). */
+  day: string
 }
 
 interface Item {
@@ -49,7 +86,7 @@ interface Item {
 function defaults(testMode: boolean): BattleControl {
   // Under `npm start` and `npm run dev` (BATTLE_BOT=1) one learner meets the bot; tests ask for it.
   const bot = process.env.BATTLE_BOT ? process.env.BATTLE_BOT === '1' : !testMode
-  return { pairing: true, bot, botAfter: 2, botJoins: true, botAnswers: [] }
+  return { pairing: true, bot, botAfter: 2, botJoins: true, botAnswers: [], saveWithoutUserBattle: false }
 }
 
 /** The bot's play when nothing is scripted: right, then wrong, in turn, a few seconds in. */
@@ -257,6 +294,45 @@ export function register(ctx: ServiceContext): void {
       }
       room.polls = 1
       return ok({ state: 'waiting', battleId: room.id })
+    }),
+  )
+
+  app.post('/api/v1/battle/save_answer', async (req, reply) =>
+    ctx.withMember(req, reply, (row) => {
+      const me = Number(row.member.id)
+      const p = ctx.params(req)
+      const room = rooms().find((r) => String(r.id) === String(p.id))
+      if (!room || !room.members.includes(me) || room.state !== 'matched') return fail(40401, '对战不存在')
+      room.submissions ??= {}
+      if (room.submissions[me]) return fail(40403, '本场对战已提交')
+      const answers = parseAnswers(p.answers)
+      if (!answers) return fail(40001, '答案格式错误')
+      const points = items().reduce((sum, q) => {
+        const right = Array.isArray(q.answer) ? q.answer : []
+        const given = answers[String(q.id)]?.a ?? []
+        return right.length && sameAnswer(given, right) ? sum + (Number(q.score) || 0) : sum
+      }, 0)
+      // Points count only for the first battles of each day.
+      const daily = Number(ctx.seed()['battle-rules']?.dailyValidBattles) || 0
+      const day = today()
+      const before = rooms().filter((r) => r.submissions?.[me]?.day === day).length
+      const getPoint = before < daily ? points : 0
+      room.submissions[me] = { answers, points, getPoint, day }
+      if (getPoint) {
+        const accounts = (ctx.seed()['battle-accounts'] ??= []) as { memberId: number; score: number }[]
+        const own = accounts.find((a) => Number(a.memberId) === me)
+        if (own) own.score = Number(own.score) + getPoint
+        else accounts.push({ memberId: me, score: getPoint })
+      }
+      const todayCount = Math.min(before + 1, daily)
+      const data: Record<string, unknown> = {
+        level: levelOf(me),
+        getPoint,
+        todayCount,
+        validCount: Math.max(0, daily - todayCount),
+      }
+      if (!control().saveWithoutUserBattle) data.userBattle = { memberId: me, score: pointsOf(me) }
+      return ok(data)
     }),
   )
 

@@ -150,8 +150,14 @@ test('a stranger in the room answering under a third member id changes nothing o
   await expect.poll(() => heard.length).toBe(2)
   for (const p of [page, other]) {
     await expect(p.locator('[data-part=battle-question]')).toHaveAttribute('data-rival', '')
-    await expect(battleRoot(p)).toHaveAttribute('data-state', '2')
+    await expect(p.locator('.bq__option')).toHaveCount(4, { timeout: 8000 })
   }
+  // The real picks come after the stranger's: each page marks its opponent's pick, not the stranger's.
+  await page.locator('.bq__option').nth(0).click()
+  await other.locator('.bq__option').nth(2).click()
+  await expect(page.locator('.bq__option.is-rival')).toHaveText('费用')
+  await expect(other.locator('.bq__option.is-rival')).toHaveText('收入')
+  await expect(page.locator('[data-part=battle-question]')).toHaveAttribute('data-rival', '2')
   stranger.close()
   spy.close()
   await other.context().close()

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { SocketConnection } from '@/platform/socket'
-import type { ModalOptions } from '@/platform/feedback'
-import type { ReplyRecord } from '@/common/request'
-import { isBattleMatch, type BattleMatch } from '@/api/battle'
+import { isBattleMatch } from '@/api/battle'
 import {
-  createBattle,
   OPPONENT_LEFT_TEXT,
   SIGNED_OUT_TEXT,
   TIP_TITLE,
@@ -20,112 +16,9 @@ import {
   rivalRecord,
 } from '@/pages/question/battle/battle-rules'
 import Match from '@/pages/question/battle/match.vue'
+import { success, waiting, world } from './support/battle-world'
 
 const HOST = 'http://svc.example:23900'
-
-export interface FakeRelay {
-  address: string
-  sent: [string, unknown][]
-  closed: boolean
-  /** Delivers an event from the relay, as the server would. */
-  deliver(event: string, payload?: unknown): void
-  conn: SocketConnection
-}
-
-export function fakeRelay(address: string): FakeRelay {
-  const handlers = new Map<string, ((p: unknown) => void)[]>()
-  const r: FakeRelay = {
-    address,
-    sent: [],
-    closed: false,
-    deliver(event, payload) {
-      if (!r.closed) for (const h of handlers.get(event) ?? []) h(payload)
-    },
-    conn: {
-      send(event, payload) {
-        if (!r.closed) r.sent.push([event, payload])
-      },
-      on(event, h) {
-        if (!r.closed) handlers.set(event, [...(handlers.get(event) ?? []), h])
-      },
-      off() {},
-      onStatus() {},
-      get connected() {
-        return !r.closed
-      },
-      close() {
-        r.closed = true
-      },
-    },
-  }
-  return r
-}
-
-const paper = (n = 2) => ({
-  score: n * 10,
-  items: Array.from({ length: n }, (_, i) => ({
-    id: 500 + i,
-    stem: `<p>题${i}</p>`,
-    options: ['a', 'b', 'c'],
-    answer: [1],
-    score: 10,
-  })),
-})
-
-export const success = (battleId: number | string = 77, more: Partial<BattleMatch> = {}): ReplyRecord => ({
-  errno: 0,
-  data: {
-    state: 'success',
-    battleId,
-    myInfo: { level: 3 },
-    competitor: { id: 8, nickname: '对手', smallAvatar: '/a/8.png', level: 2 },
-    paper: paper(),
-    ...more,
-  },
-})
-const waiting = (battleId: number | string): ReplyRecord => ({ errno: 0, data: { state: 'wait', battleId } })
-
-/** The page's world: match replies given one by one, the relays it opened, the dialogs it showed. */
-export function world(opts: { userId?: number } = {}) {
-  const calls: (number | string | undefined)[] = []
-  const answers: ((r: ReplyRecord) => void)[] = []
-  const relays: FakeRelay[] = []
-  const dialogs: { opts: ModalOptions; answer: (confirm: boolean) => void }[] = []
-  const removed: (number | string)[] = []
-  const relaunched: string[] = []
-  const toasts: string[] = []
-  const game = createBattle({
-    match: (id) => {
-      calls.push(id)
-      return new Promise((resolve) => answers.push(resolve))
-    },
-    remove: (id) => removed.push(id),
-    openRelay: (address) => {
-      const r = fakeRelay(address)
-      relays.push(r)
-      return r.conn
-    },
-    modal: (o) =>
-      new Promise((resolve) =>
-        dialogs.push({ opts: o, answer: (confirm) => resolve({ confirm, cancel: !confirm }) }),
-      ),
-    relaunch: (url) => relaunched.push(url),
-    toast: (t) => toasts.push(t),
-    afterRender: (fn) => queueMicrotask(fn),
-    host: HOST,
-    relayPort: 7777,
-    userInfo: { id: opts.userId ?? 5, nickname: '我', smallAvatar: '' },
-  })
-  /** Answers the oldest open match request. */
-  const reply = async (r: ReplyRecord) => {
-    answers.shift()!(r)
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  const relay = () => relays[relays.length - 1]
-  const msgs = (r: FakeRelay, event?: string) =>
-    r.sent.filter(([e, p]) => e === 'msg' && (!event || (p as any).event === event))
-  return { game, calls, answers, reply, relays, relay, msgs, dialogs, removed, relaunched, toasts }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -152,7 +45,11 @@ describe('relay address', () => {
 describe('players', () => {
   it.each([
     ['', '', '/static/images/user/default.png'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png', 'https://cdn.example/a.png?imageView2/1/w/200/h/200'],
+    [
+      'https://cdn.example/a.png',
+      'https://cdn.example/a.png',
+      'https://cdn.example/a.png?imageView2/1/w/200/h/200',
+    ],
     ['/uploads/a.png', HOST + '/uploads/a.png', HOST + '/uploads/a.png?imageView2/1/w/200/h/200'],
     [undefined, '', '/static/images/user/default.png'],
   ])('avatar %j is kept as %j and shown as %j', (given, kept, shown) => {
@@ -182,7 +79,9 @@ describe('players', () => {
     expect(w.get('[data-role=me]').text()).toContain('lv.3')
     expect(w.get('[data-role=rival]').text()).toContain('匹配成功')
     expect(w.get('[data-role=rival]').text()).toContain('lv.0')
-    expect(w.get('[data-role=rival-avatar]').attributes('src')).toBe('http://x/a.png?imageView2/1/w/200/h/200')
+    expect(w.get('[data-role=rival-avatar]').attributes('src')).toBe(
+      'http://x/a.png?imageView2/1/w/200/h/200',
+    )
     expect(w.get('[data-role=me-avatar]').attributes('src')).not.toContain('imageView2')
   })
 
@@ -353,7 +252,7 @@ describe('handshake', () => {
   }
   const again = (w: ReturnType<typeof world>) => w.msgs(w.relay(), 'confirmStartAgain')
 
-  it('this phone joined first: the opponent\'s confirmStart is answered, its confirmStartAgain starts the battle 1,000 ms later', async () => {
+  it("this phone joined first: the opponent's confirmStart is answered, its confirmStartAgain starts the battle 1,000 ms later", async () => {
     const { w, started } = await matchedWorld()
     w.relay().deliver('confirmStart', {})
     expect(again(w)).toEqual([['msg', { event: 'confirmStartAgain', roomId: 60, data: {} }]])

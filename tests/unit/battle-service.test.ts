@@ -18,7 +18,8 @@ const app = await buildService({ passphrase: PASS, testMode: true })
 const { call } = serviceCalls(app, PASS)
 const match = (token: string, battleId?: unknown) =>
   call('GET', '/api/v1/battle/match', battleId === undefined ? {} : { battleId }, token)
-const control = (c: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/battle', payload: c })
+const control = (c: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__test/battle', payload: c })
 const clients: Socket[] = []
 
 function client(): Socket {
@@ -26,7 +27,8 @@ function client(): Socket {
   clients.push(s)
   return s
 }
-const connected = (s: Socket) => new Promise<void>((done) => (s.connected ? done() : s.once('connect', () => done())))
+const connected = (s: Socket) =>
+  new Promise<void>((done) => (s.connected ? done() : s.once('connect', () => done())))
 const next = (s: Socket, event: string) => new Promise<unknown>((done) => s.once(event, done))
 
 beforeAll(async () => {
@@ -54,7 +56,12 @@ describe('matching', () => {
       state: 'success',
       battleId: id,
       myInfo: { level: 1 },
-      competitor: { nickname: '擂台甲', username: 'battler931', smallAvatar: '/uploads/avatar/1001.png', level: 2 },
+      competitor: {
+        nickname: '擂台甲',
+        username: 'battler931',
+        smallAvatar: '/uploads/avatar/1001.png',
+        level: 2,
+      },
     })
     expect(second.data.paper.score).toBe(
       second.data.paper.items.reduce((s: number, q: any) => s + q.score, 0),
@@ -69,7 +76,7 @@ describe('matching', () => {
     expect(later.data.myInfo.level).toBe(2)
   })
 
-  it('a battle id that is not the member\'s is refused', async () => {
+  it("a battle id that is not the member's is refused", async () => {
     const first = await match(A)
     expect((await match(C, first.data.battleId)).errno).not.toBe(0)
   })
@@ -94,6 +101,69 @@ describe('matching', () => {
 
   it('signed out: the sign-in failure', async () => {
     expect((await call('GET', '/api/v1/battle/match', {})).errno).toBe(100142)
+  })
+})
+
+describe('submission', () => {
+  async function paired() {
+    const a = await match(A)
+    await match(B)
+    return a.data.battleId
+  }
+  const save = (token: string, id: unknown, answers: unknown) =>
+    call('POST', '/api/v1/battle/save_answer', { id, answers: JSON.stringify(answers) }, token)
+  const allRight = {
+    93101: { a: [1], t: 2 },
+    93102: { a: [2], t: 3 },
+    93103: { a: [0], t: 1 },
+    93104: { a: [0], t: 1 },
+    93105: { a: [0], t: 4 },
+  }
+
+  it('marks the answers against the paper: two-right and empty-answer questions score nothing', async () => {
+    const id = await paired()
+    const r = await save(A, id, allRight)
+    expect(r.data).toEqual({
+      level: 2,
+      userBattle: { memberId: 931, score: 180 },
+      getPoint: 60,
+      todayCount: 1,
+      validCount: 4,
+    })
+    const b = await save(B, id, { 93101: { a: [0], t: 1 } })
+    expect(b.data).toMatchObject({ level: 1, getPoint: 0, userBattle: { score: 0 } })
+  })
+
+  it('one submission per player and battle', async () => {
+    const id = await paired()
+    expect((await save(A, id, {})).errno).toBe(0)
+    expect((await save(A, id, {})).errno).not.toBe(0)
+  })
+
+  it('the valid count falls with each battle of the day, and points come only while it is above 0', async () => {
+    const seen: [number, number, number][] = []
+    for (let n = 0; n < 6; n++) {
+      const id = await paired()
+      const r = await save(A, id, { 93101: { a: [1], t: 1 } })
+      seen.push([r.data.getPoint, r.data.todayCount, r.data.validCount])
+    }
+    expect(seen).toEqual([
+      [20, 1, 4],
+      [20, 2, 3],
+      [20, 3, 2],
+      [20, 4, 1],
+      [20, 5, 0],
+      [0, 5, 0],
+    ])
+  })
+
+  it('without userBattle when a test asks; answers that are no record are refused', async () => {
+    await control({ saveWithoutUserBattle: true })
+    const id = await paired()
+    expect((await call('POST', '/api/v1/battle/save_answer', { id, answers: '[1]' }, A)).errno).not.toBe(0)
+    const r = await save(A, id, {})
+    expect(r.data.userBattle).toBeUndefined()
+    expect(r.data.level).toBe(2)
   })
 })
 
@@ -139,7 +209,11 @@ describe('relay', () => {
     a.emit('join_room', 501)
     b.emit('join_room', 501)
     const heard: [string, unknown][] = []
-    for (const [name, s] of [['a', a], ['b', b], ['outsider', outsider]] as const)
+    for (const [name, s] of [
+      ['a', a],
+      ['b', b],
+      ['outsider', outsider],
+    ] as const)
       s.on('hello', (d) => heard.push([name, d]))
     await new Promise((r) => setTimeout(r, 50))
     outsider.emit('msg', { event: 'hello', roomId: 501, data: { from: 'outsider' } })

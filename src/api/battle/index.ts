@@ -72,3 +72,23 @@ export function _matchBattle(battleId?: BattleId): RequestPromise<ReplyRecord<Ba
 export function _removeBattle(battleId: BattleId): RequestPromise<ReplyRecord> {
   return request({ method: 'GET', path: '/api/v1/battle/remove', params: { battleId }, checkToken: 1 })
 }
+
+/** The submission's reply data: the player's level and battle points, and the day's points rule. */
+export interface BattleResult {
+  level?: number
+  userBattle?: { score?: number; [k: string]: unknown }
+  getPoint?: number
+  todayCount?: number
+  validCount?: number
+  [k: string]: unknown
+}
+
+/** The player's answers of one battle: `answers` is the JSON text of {question id: {a, t}}. */
+export function _saveBattleAnswer(id: BattleId, answers: string): RequestPromise<ReplyRecord<BattleResult>> {
+  return request<BattleResult>({
+    method: 'POST',
+    path: '/api/v1/battle/save_answer',
+    params: { id, answers },
+    checkToken: 1,
+  })
+}

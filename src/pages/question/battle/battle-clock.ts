@@ -13,7 +13,9 @@ export interface BattleClock {
   cancelAll(): void
 }
 
-export function createBattleClock(start: (fn: () => void, ms: number) => () => void = usePageTimer()): BattleClock {
+export function createBattleClock(
+  start: (fn: () => void, ms: number) => () => void = usePageTimer(),
+): BattleClock {
   const pending = new Set<() => void>()
   const after = (fn: () => void, ms: number) => {
     const cancel = start(() => {

@@ -3,23 +3,30 @@ import type { SocketConnection } from '@/platform/socket'
 import type { ModalOptions, ModalResult } from '@/platform/feedback'
 import { NOT_SIGNED_IN, type ReplyRecord } from '@/common/request'
 import { BAD_REPLY_ERRNO, NOT_A_RECORD_TEXT, idValue, isRecord } from '@/common/shapes'
-import { MATCHED, type BattleId, type BattleMatch, type BattleRival } from '@/api/battle'
+import { MATCHED, type BattleId, type BattleMatch, type BattleResult, type BattleRival } from '@/api/battle'
+import { isSameArray } from '@/common/same-array'
 import { createBattleClock, type BattleClock } from './battle-clock'
 import {
   battleQuestions,
   rivalRecord,
   scoreOf,
   relayAddress,
+  answersJson,
   MATCH_INTERVAL_MS,
   MAX_MATCH_TRIES,
   ME_TAB,
   OPPONENT_CHECK_MS,
   START_DELAY_MS,
+  NUMBER_MS,
+  STEM_MS,
+  TICK_MS,
+  PAUSE_MS,
+  WARNING_MS,
   type BattleQuestion,
 } from './battle-rules'
 
-// One battle page: matching by polling, the relay room and its start handshake, a new battle and
-// leaving. Everything it touches outside itself comes in through `BattleDeps`, so the whole page logic
+// One battle page: matching by polling, the relay room and its start handshake, the question cycle
+// with both players' picks, the submission, a new battle and leaving. Everything it touches outside itself comes in through `BattleDeps`, so the whole page logic
 // runs under a controlled clock in unit tests.
 
 export interface BattlePlayer {
@@ -35,6 +42,12 @@ export interface BattleDeps {
   /** The match call; a transport failure never resolves. */
   match(battleId?: BattleId): Promise<ReplyRecord<BattleMatch>>
   remove(battleId: BattleId): void
+  /** The submission of the player's answers; a transport failure never resolves. */
+  save(battleId: BattleId, answers: string): Promise<ReplyRecord<BattleResult>>
+  /** A short vibration; it may fail, which changes nothing. */
+  vibrate(): void
+  /** The question view's own phase flags, once it is in place. */
+  questionView(): QuestionPhase | undefined
   openRelay(address: string): SocketConnection
   modal(opts: ModalOptions): Promise<ModalResult>
   relaunch(url: string): void
@@ -45,6 +58,11 @@ export interface BattleDeps {
   relayPort: number
   userInfo: BattlePlayer
   clock?: BattleClock
+}
+
+export interface QuestionPhase {
+  showQNo: boolean
+  showOptions: boolean
 }
 
 export interface BattlePage {
@@ -59,7 +77,7 @@ export interface BattlePage {
   rivalAnswerConfirm: boolean
   matchCount: number
   warning: boolean
-  battleResult: Record<string, any>
+  battleResult: BattleResult
 }
 
 export const TIP_TITLE = '温馨提示'
@@ -99,8 +117,7 @@ export function createBattle(deps: BattleDeps) {
    */
   let rivalUid: string | null = null
 
-  const send = (event: string, data: unknown) =>
-    relay?.send('msg', { event, roomId: page.room_id, data })
+  const send = (event: string, data: unknown) => relay?.send('msg', { event, roomId: page.room_id, data })
 
   function relaunchMeTab(): void {
     deps.relaunch(ME_TAB)
@@ -212,6 +229,9 @@ export function createBattle(deps: BattleDeps) {
     battle += 1
     page.state = 0
     page.current = 0
+    stopTimer = null
+    questionEnded = true
+    submitted = false
     clock.cancelAll()
     closeRelay()
     confirmStartAgain = false
@@ -226,21 +246,121 @@ export function createBattle(deps: BattleDeps) {
   /** The page is left: nothing of the battle runs on, and a waiting battle is withdrawn. */
   function leave(): void {
     left = true
+    stopTimer = null
     clock.cancelAll()
     if (page.room_id) deps.remove(page.room_id)
     closeRelay()
   }
 
-  // What the question cycle plugs in: the first question's start and the opponent's picks.
-  const hooks = {
-    startBattle: () => {},
-    setRivalOption: (payload: Record<string, any>) => {
-      const q = page.questions[page.current]
-      if (!q || String(payload.qid) !== String(q.id) || q.rivalAnswer.length) return
-      page.rivalAnswerConfirm = true
-      q.rivalAnswer = [Number(payload.answer)]
-    },
+  // The question cycle. Every phase runs on the battle clock, so a new battle or leaving stops it.
+  let stopTimer: (() => void) | null = null
+  /** The question in play has ended (its pause is running, or no question is in play). */
+  let questionEnded = true
+  let submitted = false
+
+  const question = (): BattleQuestion | undefined => page.questions[page.current]
+
+  function setPhase(p: Partial<QuestionPhase>): void {
+    const view = deps.questionView()
+    if (view) Object.assign(view, p)
   }
+
+  function startBattle(): void {
+    page.meAnswerConfirm = false
+    page.rivalAnswerConfirm = false
+    clearTimer()
+    questionEnded = false
+    setPhase({ showQNo: true, showOptions: false })
+    clock.after(() => {
+      setPhase({ showQNo: false })
+      clock.after(() => {
+        setPhase({ showOptions: true })
+        initTimer()
+      }, STEM_MS)
+    }, NUMBER_MS)
+  }
+
+  function initTimer(): void {
+    if (stopTimer) return
+    stopTimer = clock.every(() => {
+      const q = question()
+      if (!q) return
+      if (q.usedTime < q.duration) q.usedTime += 1
+      else endBattle()
+    }, TICK_MS)
+  }
+
+  function clearTimer(): void {
+    stopTimer?.()
+    stopTimer = null
+  }
+
+  /** Ends the question in play, once; the next one (or the result) follows after the pause. */
+  function endBattle(): void {
+    if (questionEnded) return
+    questionEnded = true
+    clearTimer()
+    clock.after(nextQuestion, PAUSE_MS)
+  }
+
+  function nextQuestion(): void {
+    if (page.current < page.questions.length - 1) {
+      page.current += 1
+      startBattle()
+      return
+    }
+    page.state = 3
+    submit()
+  }
+
+  function endWhenBoth(): void {
+    if (page.meAnswerConfirm && page.rivalAnswerConfirm) endBattle()
+  }
+
+  /** The player's tap on option `index`: one pick per question, while its time runs. */
+  function setMeOption(index: number): void {
+    const q = question()
+    if (!q || page.state !== 2 || questionEnded) return
+    if (q.usedTime >= q.duration || q.meAnswer.length) return
+    page.meAnswerConfirm = true
+    q.meAnswer = [index]
+    q.isRight = isSameArray(q.meAnswer, q.answer)
+    send('selectOption', { qid: q.id, uid: page.userInfo.id, answer: index })
+    endWhenBoth()
+  }
+
+  /** The opponent's pick, taken for the question in play only, once; any other is dropped for good. */
+  function setRivalOption(payload: Record<string, any>): void {
+    const q = question()
+    if (!q || page.state !== 2 || String(payload.qid) !== String(q.id) || q.rivalAnswer.length) return
+    const answer = Number(payload.answer)
+    if (!Number.isInteger(answer) || answer < 0) return
+    if (!page.meAnswerConfirm) {
+      try {
+        deps.vibrate()
+      } catch {
+        // A phone that cannot vibrate still shows the warning.
+      }
+      page.warning = true
+      clock.after(() => (page.warning = false), WARNING_MS)
+    }
+    page.rivalAnswerConfirm = true
+    q.rivalAnswer = [answer]
+    endWhenBoth()
+  }
+
+  /** The player's answers, once per battle, as the result shows. */
+  function submit(): void {
+    if (submitted) return
+    submitted = true
+    const mine = battle
+    void deps.save(page.room_id, answersJson(page.questions)).then((res) => {
+      if (left || mine !== battle) return
+      if (isRecord(res) && res.errno === 0 && isRecord(res.data)) page.battleResult = res.data
+    })
+  }
+
+  const hooks = { startBattle, setRivalOption }
 
   return {
     page,
@@ -251,6 +371,7 @@ export function createBattle(deps: BattleDeps) {
     matchRival,
     battleAgain,
     leave,
+    setMeOption,
     send,
     get left() {
       return left
