@@ -135,6 +135,9 @@ test('against the bot with the submission failing: blank figures, yet the analys
   await expect(sheet).toContainText('左右滑动可切换题目哦')
   const pages = sheet.locator('[data-role=analysis-page]')
   await expect(pages.first()).toContainText('第1题：')
+  // Each page fills the sheet below its header (the screen less 120 px, less the 40 px header).
+  const sheetPage = (await pages.first().boundingBox())!
+  expect(Math.abs(sheetPage.height - (844 - 120 - 40))).toBeLessThan(2)
   await expect(pages.first().locator('[data-picked=yes]')).toHaveCSS('color', 'rgb(60, 191, 126)')
   await expect(pages.first().locator('[data-role=right-letters]')).toHaveText('B')
   await expect(pages.nth(1).locator('[data-role=my-letters]')).toHaveText('空')
