@@ -100,6 +100,8 @@ describe('match replies', () => {
     ['matched without a paper', { ...success().data, paper: undefined }, false],
     ['matched, items not a list', { ...success().data, paper: { score: 1, items: {} } }, false],
     ['matched, competitor a text', { ...success().data, competitor: 'x' }, false],
+    ['matched, no questions', { ...success().data, paper: { score: 0, items: [] } }, false],
+    ['matched, a question that is no record', { ...success().data, paper: { score: 1, items: [1] } }, false],
     ['not a record', [1], false],
   ])('%s: usable %s', (_n, data, ok) => {
     expect(isBattleMatch(data)).toBe(ok)

@@ -46,7 +46,8 @@ export const MATCHED = 'success'
 
 /**
  * A match reply the page can act on: a waiting one names its battle, a matched one also holds the
- * opponent as a record and the paper with its question list. Anything else stands for a failed call.
+ * opponent as a record and the paper with its questions (records, at least one: a battle without a
+ * question could never end). Anything else stands for a failed call.
  */
 export function isBattleMatch(d: unknown): d is BattleMatch {
   if (!isRecord(d) || !idValue(d.battleId)) return false
@@ -55,6 +56,8 @@ export function isBattleMatch(d: unknown): d is BattleMatch {
     isRecord(d.competitor) &&
     isRecord(d.paper) &&
     Array.isArray(d.paper.items) &&
+    d.paper.items.length > 0 &&
+    d.paper.items.every(isRecord) &&
     (d.myInfo === undefined || d.myInfo === null || isRecord(d.myInfo))
   )
 }

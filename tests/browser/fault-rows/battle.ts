@@ -33,4 +33,5 @@ export const rows: FaultRows = [
   row('without a paper', { ...matched, paper: undefined }),
   row('whose paper has no item list', { ...matched, paper: { score: 10, items: { 0: {} } } }),
   row('whose competitor is a text', { ...matched, competitor: '对手' }),
+  row('whose paper holds no question', { ...matched, paper: { score: 0, items: [] } }),
 ]
