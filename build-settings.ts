@@ -27,6 +27,8 @@ export interface BuildSettings {
   uploadUrl: string
   /** Which IM service the live chat rooms use: the stand-in's own, or Tencent IM through its web SDK. */
   im: ImKind
+  /** Port of the battle relay on the service's host. */
+  relayPort: number
 }
 
 export type ImKind = 'stand-in' | 'tencent'
@@ -41,6 +43,16 @@ type Env = Record<string, string | undefined>
 
 export const DEFAULT_SERVICE_PORT = 23900
 export const DEFAULT_APP_PORT = 23977
+export const DEFAULT_RELAY_PORT = 7777
+
+/** Port of the battle relay, read by the stand-in (which serves it) and the build (which dials it). */
+export function relayPort(env: Env = process.env): number {
+  const v = env.RELAY_PORT
+  if (v === undefined || v === '') return DEFAULT_RELAY_PORT
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`not a port: ${v}`)
+  return n
+}
 
 /**
  * Port of the origin that stands for the phone's local-server plug-in: `LOCAL_SERVER_PORT`, else the
@@ -111,5 +123,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
     uploadUrl: webAddress(env.ZV_UPLOAD_URL || host + '/objects/upload'),
     im: imKind(env.ZV_IM),
+    relayPort: relayPort(env),
   }
 }

@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium'
 import { testWorkerCount, workerPorts } from './scripts/test-servers'
 
 // Browser tests run Debian's Chromium (never a downloaded one) against a test build of the app. Each
-// worker has servers of its own (stand-in, app, local server) on ports from `PW_PORT_BASE`; the fixtures
+// worker has servers of its own (stand-in, app, local server, battle relay) on ports from `PW_PORT_BASE`; the fixtures
 // point each test at its worker's (tests/browser/fixtures.ts). `PW_WORKERS=1` runs one test at a time.
 // The config is read again in every worker: the count is settled once, by the first reading.
 process.env.PW_SERVER_COUNT ??= String(testWorkerCount(process.env, process.argv, availableParallelism()))
@@ -15,6 +15,7 @@ const first = workerPorts(0)
 process.env.SERVICE_PORT = String(first.service)
 process.env.APP_PORT = String(first.app)
 process.env.LOCAL_SERVER_PORT = String(first.localServer)
+process.env.RELAY_PORT = String(first.relay)
 
 export default defineConfig<{ hlsPath: HlsPath }>({
   testDir: 'tests/browser',

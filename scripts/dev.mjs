@@ -9,7 +9,7 @@ const port = Number(process.env.APP_PORT || 23977)
 const localPort = Number(process.env.LOCAL_SERVER_PORT || port + 1)
 const service = spawn('npx', ['tsx', 'service/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, SERVICE_TEST: '1' },
+  env: { BATTLE_BOT: '1', ...process.env, SERVICE_TEST: '1' },
 })
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: 'inherit',

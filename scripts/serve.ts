@@ -3,11 +3,19 @@ import fastifyStatic from '@fastify/static'
 import { fork, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
 import { buildService } from '../service/app'
-import { readSettings, localServerPort, DEFAULT_APP_PORT, DEFAULT_SERVICE_PORT } from '../build-settings'
+import { startRelay } from '../service/relay'
+import {
+  readSettings,
+  localServerPort,
+  relayPort,
+  DEFAULT_APP_PORT,
+  DEFAULT_SERVICE_PORT,
+} from '../build-settings'
 import { workerPorts } from './test-servers'
 
-// Serves a built app on 127.0.0.1 together with the service stand-in, and the same files again on the
-// port that stands for the phone's local-server plug-in (another origin of the app's site).
+// Serves a built app on 127.0.0.1 together with the service stand-in and its battle relay, and the same
+// files again on the port that stands for the phone's local-server plug-in (another origin of the
+// app's site).
 
 async function staticServer(dist: string, port: number) {
   const web = Fastify({ logger: false })
@@ -28,16 +36,18 @@ export async function serveAll(opts: { dist: string; testMode: boolean }) {
     log: process.env.SERVICE_LOG === '1',
   })
   await service.listen({ host: '127.0.0.1', port: servicePort })
+  const relay = await startRelay(relayPort())
   const local = await staticServer(opts.dist, localPort)
   const web = await staticServer(opts.dist, appPort)
 
   const close = async () => {
-    await Promise.allSettled([web.close(), local.close(), service.close()])
+    await Promise.allSettled([web.close(), local.close(), service.close(), relay.close()])
   }
   return {
     appUrl: `http://127.0.0.1:${appPort}/`,
     serviceUrl: `http://127.0.0.1:${servicePort}`,
     localServerUrl: `http://127.0.0.1:${localPort}`,
+    relayUrl: `http://127.0.0.1:${relay.port}`,
     close,
   }
 }
@@ -61,6 +71,7 @@ async function serveWorkers(count: number) {
           SERVICE_PORT: String(p.service),
           APP_PORT: String(p.app),
           LOCAL_SERVER_PORT: String(p.localServer),
+          RELAY_PORT: String(p.relay),
         },
       })
       children.push(child)
@@ -92,6 +103,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
     else {
       console.log(`service stand-in: ${s.serviceUrl}`)
       console.log(`local server:     ${s.localServerUrl}`)
+      console.log(`battle relay:     ${s.relayUrl}`)
       console.log(`open the app at:  ${s.appUrl}`)
     }
     const stop = () => void s.close().then(() => process.exit(0))

@@ -1,16 +1,18 @@
 // Ports and worker count of the browser tests. Each Playwright worker has servers of its own: a service
-// stand-in, the app and the local-server origin, on three ports next to each other from a base.
+// stand-in, the app, the local-server origin and the battle relay, on four ports next to each other
+// from a base.
 
 type Env = Record<string, string | undefined>
 
 export const DEFAULT_TEST_PORT_BASE = 23911
 /** Ports each worker takes from the base. */
-export const PORTS_PER_WORKER = 3
+export const PORTS_PER_WORKER = 4
 
 export interface WorkerPorts {
   service: number
   app: number
   localServer: number
+  relay: number
 }
 
 /** The base port: `PW_PORT_BASE`, else `PW_SERVICE_PORT` (the older single-worker setting). */
@@ -24,7 +26,7 @@ export function testPortBase(env: Env = process.env): number {
 /** The ports of the worker with this parallel index (0 … workers - 1). */
 export function workerPorts(index: number, env: Env = process.env): WorkerPorts {
   const first = testPortBase(env) + index * PORTS_PER_WORKER
-  return { service: first, app: first + 1, localServer: first + 2 }
+  return { service: first, app: first + 1, localServer: first + 2, relay: first + 3 }
 }
 
 function count(v: string, cores: number): number | undefined {

@@ -33,6 +33,8 @@ export const weixinIosId: string = buildSettings.weixinIosId
 export const uploadUrl: string = buildSettings.uploadUrl
 /** The IM service of the live chat rooms: "stand-in" (the service stand-in's own) or "tencent". */
 export const imService: ImKind = buildSettings.im
+/** Port of the battle relay on the service's host. */
+export const relayPort: number = buildSettings.relayPort
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

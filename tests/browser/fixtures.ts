@@ -2,8 +2,8 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { readSettings } from '../../build-settings'
 import { workerPorts } from '../../scripts/test-servers'
 
-// Each worker has servers of its own (playwright.config.ts starts them): its stand-in, app and local
-// server, on the ports of its parallel index. Settings read in this worker from here on are its own.
+// Each worker has servers of its own (playwright.config.ts starts them): its stand-in, app, local
+// server and battle relay, on the ports of its parallel index. Settings read in this worker from here on are its own.
 const WORKER = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 if (WORKER >= Number(process.env.PW_SERVER_COUNT ?? 1))
   throw new Error(`no test servers for worker ${WORKER + 1}: set PW_WORKERS rather than a larger --workers`)
@@ -11,6 +11,7 @@ const PORTS = workerPorts(WORKER)
 process.env.SERVICE_PORT = String(PORTS.service)
 process.env.APP_PORT = String(PORTS.app)
 process.env.LOCAL_SERVER_PORT = String(PORTS.localServer)
+process.env.RELAY_PORT = String(PORTS.relay)
 /** This worker's build settings: the test build's, with the worker's own addresses. */
 export const WORKER_SETTINGS = readSettings()
 
@@ -19,6 +20,8 @@ export const SERVICE = `http://127.0.0.1:${PORTS.service}`
 export const APP = `http://127.0.0.1:${PORTS.app}`
 /** Origin standing for the local-server plug-in (the practice page's). */
 export const LOCAL_SERVER = WORKER_SETTINGS.localServer
+/** This worker's battle relay. */
+export const RELAY = `http://127.0.0.1:${PORTS.relay}`
 
 export interface ServiceControls {
   reset(): Promise<void>

@@ -4,14 +4,14 @@ import { readSettings } from '../../build-settings'
 
 describe('browser-test workers', () => {
   it.each([
-    [{}, 0, { service: 23911, app: 23912, localServer: 23913 }],
-    [{}, 2, { service: 23917, app: 23918, localServer: 23919 }],
-    [{ PW_PORT_BASE: '25000' }, 1, { service: 25003, app: 25004, localServer: 25005 }],
-    [{ PW_SERVICE_PORT: '24011' }, 0, { service: 24011, app: 24012, localServer: 24013 }],
+    [{}, 0, { service: 23911, app: 23912, localServer: 23913, relay: 23914 }],
+    [{}, 2, { service: 23919, app: 23920, localServer: 23921, relay: 23922 }],
+    [{ PW_PORT_BASE: '25000' }, 1, { service: 25004, app: 25005, localServer: 25006, relay: 25007 }],
+    [{ PW_SERVICE_PORT: '24011' }, 0, { service: 24011, app: 24012, localServer: 24013, relay: 24014 }],
     [
       { PW_PORT_BASE: '25000', PW_SERVICE_PORT: '24011' },
       0,
-      { service: 25000, app: 25001, localServer: 25002 },
+      { service: 25000, app: 25001, localServer: 25002, relay: 25003 },
     ],
   ])('ports of %j, worker %i', (env, index, ports) => {
     expect(workerPorts(index, env)).toEqual(ports)

@@ -1,9 +1,13 @@
+import { isSameArray, wholeNumber } from '@/common/same-array'
 import type { AnswerState, QuestionRecord } from './types'
 
 // A question's answer: the value of each choice, the marks of a choice, the letters of the right and of
 // the given answer, and what a choice tap, "确认选项" and a typed answer do to it.
 
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+
+// The match rule is shared with the answer battle; the practice page's modules import it from here.
+export { isSameArray, wholeNumber }
 
 const TYPE_NAMES: Record<string, string> = {
   1: '单选题',
@@ -30,13 +34,7 @@ export const isMultipleChoice = (q: QuestionRecord) => typeOf(q) === 2 || typeOf
 export const isTypedAnswer = (q: QuestionRecord) => typeOf(q) === 5 || typeOf(q) === 7
 const isChoice = (q: QuestionRecord) => isSingleChoice(q) || isMultipleChoice(q)
 
-/** A choice value as a whole number; the service may send it as text ("2"). NaN when it is none. */
-export function wholeNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return NaN
-}
-
+// A choice value is a whole number; the service may send it as text ("2").
 const values = (list: unknown): number[] =>
   Array.isArray(list) ? list.map(wholeNumber).filter((n) => !Number.isNaN(n)) : []
 
@@ -118,19 +116,6 @@ function letters(q: QuestionRecord, list: unknown): string {
 export const correctOptions = (q: QuestionRecord): string => letters(q, q.answer)
 /** The learner's answer as letters. */
 export const userOptions = (q: QuestionRecord): string => letters(q, stateOf(q).answer)
-
-function sameValue(a: unknown, b: unknown): boolean {
-  const x = wholeNumber(a)
-  const y = wholeNumber(b)
-  return Number.isNaN(x) || Number.isNaN(y) ? String(a) === String(b) : x === y
-}
-
-/** The same length, and every element of `a` found in `b`. */
-export function isSameArray(a: unknown, b: unknown): boolean {
-  const x = Array.isArray(a) ? a : []
-  const y = Array.isArray(b) ? b : []
-  return x.length === y.length && x.every((v) => y.some((w) => sameValue(v, w)))
-}
 
 export interface AnswerMode {
   /** A paper: answers stay open and unmarked until submission. */
