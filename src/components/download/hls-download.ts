@@ -30,10 +30,14 @@ export class DownloadError extends Error {}
 
 function parse(text: string): ParsedManifest {
   if (!text.trimStart().startsWith('#EXTM3U')) throw new DownloadError('not an HLS playlist')
-  const p = new Parser()
-  p.push(text)
-  p.end()
-  return p.manifest
+  try {
+    const p = new Parser()
+    p.push(text)
+    p.end()
+    return p.manifest
+  } catch (e) {
+    throw new DownloadError(`the playlist cannot be read: ${String(e)}`)
+  }
 }
 
 function resolve(ref: string, base: string): string {
