@@ -34,7 +34,9 @@ export function useLessonPage(opts: LessonPageOptions) {
 
   function read(): void {
     if (opts.kind === 'downloading') allList.value = downloadStore.get('lessons', { status: { $ne: 3 } })
-    else allList.value = courseId.value === null ? [] : downloadStore.get('lessons', { courseId: courseId.value })
+    else
+      allList.value =
+        courseId.value === null ? [] : downloadStore.get('lessons', { courseId: courseId.value })
   }
 
   onLoad((query) => {
@@ -74,5 +76,15 @@ export function useLessonPage(opts: LessonPageOptions) {
     fixCourse(downloadStore, c, left)
   })
 
-  return { editable, allList, list, selectLesson, rightText: right, toggleEdit, selectAll: markAll, deleteSelectLesson, selectItem }
+  return {
+    editable,
+    allList,
+    list,
+    selectLesson,
+    rightText: right,
+    toggleEdit,
+    selectAll: markAll,
+    deleteSelectLesson,
+    selectItem,
+  }
 }
