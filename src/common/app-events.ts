@@ -26,13 +26,7 @@ export interface AppEventMap {
   updateQbank: undefined
   paymented: { type: ProductType | string }
   /** Without a cached user the avatar and name are absent. */
-  courseCommented: {
-    userAvatar?: string
-    userName?: string
-    commentTime: number
-    stars: number
-    desc: string
-  }
+  courseCommented: { userAvatar?: string; userName?: string; commentTime: number; stars: number; desc: string }
   /** The card of the course picked in the course list; a summary's fields may be absent. */
   selectProductForIM: ProductCard
   addDownloadTask: DownloadLessonRow

@@ -19,6 +19,10 @@ import {
   topPage,
   writeRow,
 } from './download-pages-host'
+import { LESSONS, MEDIA, downloadButton, openDownloadCourse } from './downloads-host'
+import { coursePage, part } from './course-page-host'
+import { lessonRow } from './course-directory-host'
+import { player, turning } from './course-playback-host'
 
 // The download centre and the two download lesson pages over rows written into the store: over the
 // harness `download-pages` (which records what the pages send) or over the real home page, whose queue
@@ -121,8 +125,15 @@ test('the unfinished page: status lines, a tap on a paused row asks to continue 
   await navRight(page).click()
   await expect(pagePart(page, 'download-delete')).toHaveText('删除(1)')
 
-  // The last unfinished rows finishing: they fold away, the right action goes, the empty state shows.
-  for (const id of [11, 12, 13]) await writeRow(page, id, { status: 3, progress: 100, downloading: false })
+  // A row that finishes folds away and counts no more.
+  await writeRow(page, 13, { status: 3, progress: 100, downloading: false })
+  await expect(lessonRowById(page, 13)).toHaveAttribute('data-collapsed', '1')
+  await expect.poll(() => lessonRowById(page, 13).evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+  await pagePart(page, 'download-select-all').click()
+  await expect(pagePart(page, 'download-delete')).toHaveText('删除(2)')
+  await expect(pagePart(page, 'download-select-all')).toHaveText('取消全选')
+  // The last unfinished rows finishing: the right action goes, the empty state shows.
+  for (const id of [11, 12]) await writeRow(page, id, { status: 3, progress: 100, downloading: false })
   await expect(topPage(page)).toContainText('暂无正在下载的课时')
   await expect(navRight(page)).toHaveCount(0)
   await expect(pagePart(page, 'download-edit-bar')).toHaveCount(0)
@@ -185,4 +196,60 @@ test('a cid that is not a number lists nothing', async ({ page }) => {
   await addRows(page, 'lessons', [lesson(31, 3, { status: 3, progress: 100 })])
   await openWin(page, OFFLINE, { cid: '3a', title: '课' })
   await expect(topPage(page)).toContainText('该课程暂无缓存课时')
+})
+
+test("from the course page's bar to the offline page: a finished lesson plays in the offline player with the media refused; back on the course page its own player still reports", async ({
+  page,
+  svc,
+}) => {
+  const held = Array.from({ length: 50 }, (_, i) => MEDIA.long(10 + i))
+  for (const path of held) await svc.delay(path, 60_000)
+  await openDownloadCourse(page)
+  await downloadButton(page, LESSONS.plain).click()
+  await expect(downloadButton(page, LESSONS.plain)).toHaveText('已缓存', { timeout: 15_000 })
+  await downloadButton(page, LESSONS.long).click()
+  await expect(part(page, 'download-pill')).toBeVisible()
+  await part(page, 'download-pill').click()
+  await expect(navTitle(page)).toHaveText('离线缓存体验课')
+  await expect(lessonRows(page)).toHaveCount(2)
+  await expect(statusOf(page, LESSONS.long)).toHaveText(/^缓存中\d+%$/)
+
+  for (const path of MEDIA.plain) await svc.fault({ path, errno: 500 })
+  await lessonRowById(page, LESSONS.plain).click()
+  const offline = topPage(page).locator('.zv-sub-view[data-sub-view="app-video-download"]')
+  await expect(offline).toBeVisible()
+  await expect(offline.locator('.app-video')).toHaveAttribute('data-state', 'playing', { timeout: 10_000 })
+  await expect(offline.locator('[data-part=video-title]')).toHaveText(/标准课时/)
+  const box = await offline.boundingBox()
+  const nav = await topPage(page).locator('.nav-bar').boundingBox()
+  expect(box!.y).toBeGreaterThanOrEqual(nav!.y + nav!.height - 1)
+  expect(Math.round(box!.height)).toBe(Math.round((box!.width * 9) / 16))
+  // Its close control pauses and hides it.
+  await offline.locator('[data-part=download-video-close]').click()
+  await expect(offline).toBeHidden()
+  await expect(offline.locator('.app-video')).toHaveAttribute('data-state', 'paused')
+
+  await page.evaluate(() => (window as any).__zv.pages.navigateBack())
+  await expect(coursePage(page)).toBeVisible()
+  await lessonRow(page, LESSONS.plain).click()
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
+  await expect(turning(page, LESSONS.plain)).toHaveClass(/lesson-row__icon--turning/)
+})
+
+test('a lesson page opened by its address at launch still lists the stored rows', async ({ page }) => {
+  await openHarness(page)
+  await addRows(page, 'lessons', [
+    lesson(41, 4, { status: 3, progress: 100 }),
+    lesson(42, 4, { progress: 30, status: 2 }),
+  ])
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)))
+  // A fresh start of the app at the page's address (a change of the hash alone would not restart it).
+  await page.goto('about:blank')
+  await page.goto('/?harness=download-pages#/platforms/app-plus/download/lesson?cid=4&title=%E8%AF%BE')
+  await expect(lessonRows(page)).toHaveCount(2)
+  await expect(navTitle(page)).toHaveText('课')
+  await page.goto('about:blank')
+  await page.goto('/?harness=download-pages#/platforms/app-plus/download/downloading')
+  await expect(lessonRows(page)).toHaveCount(1)
+  await expect(statusOf(page, 42)).toHaveText('已缓存30%，任务已暂停')
 })

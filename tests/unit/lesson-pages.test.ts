@@ -43,7 +43,7 @@ describe('document text', () => {
     '%s keeps the text and pictures, and drops the script, the handlers and the script link',
     async (_n, pic, box) => {
       w = text(pic)
-      expect(w.find(box).exists()).toBe(true)
+        expect(w.find(box).exists()).toBe(true)
       const html = w.html()
       expect(html).toContain('正文')
       expect(w.findAll('img')).toHaveLength(2)

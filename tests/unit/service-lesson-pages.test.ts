@@ -43,14 +43,11 @@ describe('lessons of the lesson pages', () => {
     [970211, { courseId: 9702, previewPercent: 30, allowPreviewPicture: true }],
     [970212, { courseId: 9702, preview: '', previewPercent: 0, allowPreviewPicture: false }],
     [970201, { courseId: 9702 }],
-  ])(
-    'lesson %i of a course not held: 10010 with the course and, for documents, the preview',
-    async (id, d) => {
-      const r = await lesson(id)
-      expect(r.errno).toBe(10010)
-      expect(r.data).toMatchObject(d)
-    },
-  )
+  ])('lesson %i of a course not held: 10010 with the course and, for documents, the preview', async (id, d) => {
+    const r = await lesson(id)
+    expect(r.errno).toBe(10010)
+    expect(r.data).toMatchObject(d)
+  })
 
   it('the pictures of a document and of its preview are absolute addresses', async () => {
     const r = await lesson(970211)

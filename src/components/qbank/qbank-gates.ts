@@ -297,7 +297,13 @@ export function useQbankGates(host: QbankGatesHost) {
     interceptPlugin(() => {
       // A walk that ends after the learner changed bank opens nothing for the bank left.
       if (String(bankId()) !== String(id)) return
-      const plan = planPractice(kind, id, host.statistics.value, readWrongQuestionPageSize(), extra)
+      const plan = planPractice(
+        kind,
+        id,
+        host.statistics.value,
+        readWrongQuestionPageSize(),
+        extra,
+      )
       if (plan.kind === 'open') return openPractice(plan.launch)
       if (plan.kind === 'tooMany') {
         void showModal({
