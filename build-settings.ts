@@ -23,6 +23,18 @@ export interface BuildSettings {
   contentHost: string
   /** The fixed identifier after "weixin://" that switches to WeChat on iOS: 20 letters and digits. */
   weixinIosId: string
+  /** Form-upload endpoint of the object store that takes the avatar pictures. */
+  uploadUrl: string
+  /** Which IM service the live chat rooms use: the stand-in's own, or Tencent IM through its web SDK. */
+  im: ImKind
+}
+
+export type ImKind = 'stand-in' | 'tencent'
+
+function imKind(v: string | undefined): ImKind {
+  if (v === undefined || v === '' || v === 'stand-in') return 'stand-in'
+  if (v === 'tencent') return 'tencent'
+  throw new Error(`ZV_IM is "stand-in" or "tencent", not ${v}`)
 }
 
 type Env = Record<string, string | undefined>
@@ -50,6 +62,13 @@ function origins(v: string): string[] {
       if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web origin: ${s}`)
       return u.origin
     })
+}
+
+/** One http(s) address, as given; anything else is an error. */
+function webAddress(v: string): string {
+  const u = new URL(v)
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web address: ${v}`)
+  return v
 }
 
 const WEIXIN_IOS_ID = /^[A-Za-z0-9]{20}$/
@@ -90,5 +109,7 @@ export function readSettings(env: Env = process.env): BuildSettings {
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
+    uploadUrl: webAddress(env.ZV_UPLOAD_URL || host + '/objects/upload'),
+    im: imKind(env.ZV_IM),
   }
 }

@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article measures only the tables it names.
+// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat measures only the tables it names.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
@@ -788,6 +788,24 @@ try {
   await server.close()
 }
 
+const chatRows: Row[] = [
+  ['open a live room (its harness page) → chat drawn, "进入聊天室"', [], 'ms', '≤ 1000'],
+  ['chat room created → chat drawn (sign-in, join over the IM socket)', [], 'ms', '≤ 1000'],
+]
+
+/** A live lesson's chat room on its harness page, signed in as a viewer, until it shows its chat. */
+async function chatRoomRun(appUrl: string): Promise<[number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-922')))
+  await page.addInitScript(`window.__roomCreated = window.__drawnAt('.chat-room')
+    window.__roomIn = window.__drawnAt('.chat-room [data-part="chat"]')`)
+  await page.goto(appUrl + '?harness=chat-room&lesson=926101')
+  const inAt = (await inTime(page.evaluate('window.__roomIn'), 'chat room joined')) as number
+  const createdAt = (await page.evaluate('window.__roomCreated')) as number
+  await page.context().close()
+  return [inAt, inAt - createdAt]
+}
+
 /** Resets the stand-in and joins the learner to course 302. */
 async function join302(serviceUrl: string): Promise<void> {
   const post = (path: string, body: unknown) =>
@@ -827,8 +845,8 @@ try {
     await prodServer.close()
   }
 
-  // The playback figures come from a test build served with the stand-in's test routes.
-  if (runsOf('playback') || runsOf('downloads'))
+  // The playback, download and chat room figures come from a test build served with the stand-in's test routes.
+  if (runsOf('playback') || runsOf('downloads') || runsOf('chat'))
     execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: process.env,
@@ -847,6 +865,13 @@ try {
       figures.forEach((x, k) => downloadRows[k][1].push(x))
     }
     printTable('offline downloads', downloadRows)
+    for (let i = 0; i < runsOf('chat'); i++) {
+      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      const [open, join] = await chatRoomRun(testServer.appUrl)
+      chatRows[0][1].push(open)
+      chatRows[1][1].push(join)
+    }
+    if (runsOf('chat')) printTable('live chat room', chatRows)
   } finally {
     await testServer.close()
   }

@@ -62,7 +62,10 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   })
 
-  const ctx = makeContext(app, () => seed, opts.passphrase)
+  const ctx = makeContext(app, () => seed, opts.passphrase, { testMode: opts.testMode })
+  // The chat rooms' IM service shares the stand-in's HTTP server; its sockets end before the server closes.
+  ctx.im.attach(app.server)
+  app.addHook('preClose', async () => ctx.im.close())
 
   app.addHook('onRequest', async (req) => {
     if (opts.log) console.log(`${req.method} ${req.url.split('?')[0]}`)
@@ -102,6 +105,7 @@ export async function buildService(opts: ServiceOptions): Promise<FastifyInstanc
       faults.clear()
       delays.clear()
       requests.length = 0
+      ctx.im.reset()
       return { ok: true }
     })
     app.post('/__test/fault', async (req) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decodeToken } from './token'
 import type { Seed } from './seed'
+import { createImService, type ImService } from './im'
 
 export interface Reply<T = unknown> {
   errno: number
@@ -36,6 +37,10 @@ export interface ServiceContext {
   app: FastifyInstance
   seed: () => Seed
   passphrase: string
+  /** The stand-in runs with its test controls: route modules add their own under /__test/ only then. */
+  testMode: boolean
+  /** The stand-in IM service of the live chat rooms. */
+  im: ImService
   /** Query for GET, JSON body otherwise. */
   params(req: FastifyRequest): Record<string, any>
   /** The seed member row signed in by the call's encoded token, or the sign-in failure to answer. */
@@ -54,12 +59,19 @@ export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type OperationMatch = (params: Record<string, any>) => boolean
 export type OperationHandler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
-export function makeContext(app: FastifyInstance, seed: () => Seed, passphrase: string): ServiceContext {
+export function makeContext(
+  app: FastifyInstance,
+  seed: () => Seed,
+  passphrase: string,
+  options: { testMode?: boolean } = {},
+): ServiceContext {
   const operations = new Map<string, { match: OperationMatch | null; handler: OperationHandler }[]>()
   const ctx: ServiceContext = {
     app,
     seed,
     passphrase,
+    testMode: options.testMode === true,
+    im: createImService(seed),
     params(req) {
       const q = (req.query ?? {}) as Record<string, any>
       const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok, paged, type ServiceContext } from '../context'
+import type { ImService } from '../im'
 import type { Seed } from '../seed'
 import { grant, ownership, owns } from '../ledger'
 import { servedVideoBytes, servedVideoSeconds } from '../media-length'
@@ -211,17 +212,20 @@ function lessonDetail(
   lesson: any,
   memberId: number | null,
   format: unknown,
+  im: ImService,
 ) {
   const d: Record<string, any> = pick(withMediaFacts(lesson), DETAIL_FIELDS)
   const byFormat = typeof format === 'string' ? lesson.formats?.[format] : undefined
   if (byFormat) d.mediaUri = byFormat
   for (const f of ADDRESS_FIELDS) if (d[f] !== undefined) d[f] = absolute(req, d[f])
   if (d.content !== undefined) d.content = absoluteHtml(req, d.content)
-  if (d.chatroom) {
+  if (d.chatroom && typeof d.chatroom === 'object' && !Array.isArray(d.chatroom)) {
+    // The member's own IM account and a signature the IM stand-in accepts for it; a visitor gets none.
+    const identifier = memberId === null ? 'visitor' : String(memberId)
     d.chatroom = {
       ...d.chatroom,
-      identifier: memberId === null ? 'visitor' : String(memberId),
-      userSig: 'stand-in',
+      identifier,
+      userSig: memberId === null ? '' : im.issueSignature(identifier),
     }
   }
   d.courseId = lesson.courseId
@@ -276,7 +280,7 @@ export function register(ctx: ServiceContext): void {
     const who = caller(ctx, req)
     if ('failure' in who) return who.failure
     if (!mayOpen(s, who.memberId, lesson)) return refusal(req, lesson)
-    return ok(lessonDetail(req, s, lesson, who.memberId, p.videoFormat))
+    return ok(lessonDetail(req, s, lesson, who.memberId, p.videoFormat, ctx.im))
   })
 
   app.post('/api/lesson/progress', async (req, reply) => {

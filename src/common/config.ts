@@ -1,4 +1,5 @@
 import { buildSettings } from '@/platform/settings'
+import type { ImKind } from '../../build-settings'
 
 // Build constants: fixed when the app is built, never changed at run time.
 
@@ -28,6 +29,10 @@ export const payReferer: string = buildSettings.payReferer
 export const contentHost: string = buildSettings.contentHost
 /** Follows "weixin://" in the address that switches to WeChat on iOS. */
 export const weixinIosId: string = buildSettings.weixinIosId
+/** Form-upload endpoint of the object store (avatar pictures). */
+export const uploadUrl: string = buildSettings.uploadUrl
+/** The IM service of the live chat rooms: "stand-in" (the service stand-in's own) or "tencent". */
+export const imService: ImKind = buildSettings.im
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

@@ -40,8 +40,10 @@ export function encodeDeviceId(deviceId: string): string {
   return opensslEncrypt(`${deviceId}${Date.now()}`, tokenPassphrase)
 }
 
+/** A picture path made absolute on `HOST`; no picture stays "" (the service's root is no picture). */
 export function absoluteAvatar(path: string | undefined | null): string {
   const p = path ?? ''
+  if (p === '') return ''
   return p.startsWith('http') ? p : HOST + p
 }
 

@@ -9,6 +9,22 @@ import {
   shownMember,
   type MemberChange,
 } from '@/pages/user/info/profile'
+import {
+  avatarAddress,
+  avatarKey,
+  pickedPath,
+  uploadDomain,
+  uploadToken,
+  uploadedKey,
+} from '@/pages/user/info/avatar'
+import {
+  NO_TEAM_TITLE,
+  chosenTeam,
+  departmentList,
+  joinedTeams,
+  teamList,
+} from '@/pages/user/info/departments'
+import { readSettings } from '../../build-settings'
 import { infoValueText } from '@/pages/user/high-setting/system-rows'
 import type { MemberRecord } from '@/common/member'
 
@@ -158,5 +174,106 @@ describe('system information values', () => {
     [[1, 2], '[1,2]'],
   ])('%j is shown as %j', (v, shown) => {
     expect(infoValueText(v)).toBe(shown)
+  })
+})
+
+describe('the avatar through the object store', () => {
+  it.each<[number | string, number, string]>([
+    [1001, 1767225600123, 'h5/user/avatar/user1001-1767225600123.png'],
+    ['905', 1767225600000, 'h5/user/avatar/user905-1767225600000.png'],
+    [7, 1767225600123.9, 'h5/user/avatar/user7-1767225600123.png'],
+  ])('member %j at %d stores under %s', (id, now, key) => {
+    expect(avatarKey(id, now)).toBe(key)
+  })
+
+  it('the address is the stored domain, "/", and the key the store answered', () => {
+    expect(avatarAddress('http://cdn.example.org', 'h5/user/avatar/user1-2.png')).toBe(
+      'http://cdn.example.org/h5/user/avatar/user1-2.png',
+    )
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a record', { key: 'a/b.png', hash: 'h' }, 'a/b.png'],
+    ['its text', '{"key":"a/b.png","hash":"h"}', 'a/b.png'],
+    ['a refusal', { error: 'bad token' }, ''],
+    ['a refusal as text', '{"error":"bad token"}', ''],
+    ['text that is no JSON', '<html>502</html>', ''],
+    ['a key that is no text', { key: 5 }, ''],
+    ['nothing', null, ''],
+  ])('the store reply as %s gives the key %j', (_n, body, key) => {
+    expect(uploadedKey(body)).toBe(key)
+  })
+
+  it.each<[unknown, string, string]>([
+    [{ errno: 0, uptoken: 'up-1' }, 'up-1', ''],
+    [{ errno: 0, data: { staticDomain: 'cdn.example.org' } }, '', 'http://cdn.example.org'],
+    [{ errno: 5, data: null }, '', ''],
+    [{ errno: 0, uptoken: 7, data: { staticDomain: '' } }, '', ''],
+    [null, '', ''],
+  ])('from %j the token %j and the domain %j', (reply, token, domain) => {
+    expect(uploadToken(reply)).toBe(token)
+    expect(uploadDomain(reply)).toBe(domain)
+  })
+
+  it.each<[unknown, string]>([
+    ['blob:http://app/1', 'blob:http://app/1'],
+    [{ path: '/tmp/a.jpg', size: 3 }, '/tmp/a.jpg'],
+    [{ size: 3 }, ''],
+    [null, ''],
+  ])('a pick of %j has the path %j', (picked, path) => {
+    expect(pickedPath(picked as never)).toBe(path)
+  })
+})
+
+describe('departments and teams', () => {
+  it('a new department list drops the teams held on the old one and anything that is no entry', () => {
+    expect(
+      departmentList([{ id: 4, title: '会计学院', teams: [{ id: 42, title: '一班' }] }, 5, null]),
+    ).toEqual([{ id: 4, title: '会计学院' }])
+    expect(departmentList({ id: 4 })).toBeNull()
+  })
+
+  it.each<[unknown, unknown]>([
+    [[{ id: 42, title: '一班' }], [{ id: 42, title: '一班' }]],
+    [[], [{ id: 0, title: NO_TEAM_TITLE }]],
+    ['x', null],
+  ])('teams %j are held as %j', (data, teams) => {
+    expect(teamList(data)).toEqual(teams)
+  })
+
+  const departments = [
+    { id: 4, title: '会计学院', teams: [{ id: 42, title: '一班' }] },
+    { id: 5, title: '护理学院', teams: [{ id: 0, title: NO_TEAM_TITLE }] },
+    { id: 6, title: '工程管理学院' },
+  ]
+  it.each<[number[], number | null]>([
+    [[0, 0], 42],
+    [[0, 1], null],
+    [[1, 0], null],
+    [[2, 0], null],
+    [[3, 0], null],
+  ])('the pair at %j is team %j', (indices, team) => {
+    expect(chosenTeam(departments, indices)?.team.id ?? null).toBe(team)
+  })
+
+  it('a join records the team under the department it was chosen in', () => {
+    expect(joinedTeams(chosenTeam(departments, [0, 0])!)).toEqual([
+      { id: 42, title: '一班', departmentFamilyObj: [{ id: 4, title: '会计学院' }] },
+    ])
+  })
+})
+
+describe('the upload endpoint setting', () => {
+  it.each<[Record<string, string>, string]>([
+    [{}, 'http://127.0.0.1:23900/objects/upload'],
+    [{ SERVICE_PORT: '25000' }, 'http://127.0.0.1:25000/objects/upload'],
+    [{ ZV_HOST: 'https://svc.example.org/' }, 'https://svc.example.org/objects/upload'],
+    [{ ZV_UPLOAD_URL: 'https://up.example.org' }, 'https://up.example.org'],
+  ])('from %j it is %s', (env, url) => {
+    expect(readSettings(env).uploadUrl).toBe(url)
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://up.example.org', 'up.example.org'])('refuses %s', (url) => {
+    expect(() => readSettings({ ZV_UPLOAD_URL: url })).toThrow()
   })
 })

@@ -182,6 +182,18 @@ describe('setToken and friends', () => {
 })
 
 describe('refreshing userInfo', () => {
+  it.each([
+    ['/a.png', HOST + '/a.png'],
+    ['https://cdn/x.png', 'https://cdn/x.png'],
+    ['', ''],
+    [null, ''],
+  ])('stores the avatar %j as %j (no picture stays empty, never the service root)', async (given, stored) => {
+    setStorageSync('token-v3-1-0', 'acct')
+    member._getUserInfo.mockResolvedValueOnce(record({ smallAvatar: given as any }))
+    await refreshUserInfo()
+    expect(getStorageSync('userInfo').smallAvatar).toBe(stored)
+  })
+
   it('keeps an absolute avatar and writes nothing on a failed reply', async () => {
     setStorageSync('token-v3-1-0', 'acct')
     member._getUserInfo.mockResolvedValueOnce(record({ smallAvatar: 'https://cdn/x.png' }))

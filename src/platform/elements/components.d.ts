@@ -8,6 +8,7 @@ declare module 'vue' {
     ZvHtmlView: (typeof import('./html-view.vue'))['default']
     ZvSwitch: (typeof import('./switch.vue'))['default']
     ZvRate: (typeof import('./rate.vue'))['default']
+    ZvPicker: (typeof import('./picker.vue'))['default']
   }
 }
 export {}

@@ -11,4 +11,5 @@ export const elementLoaders: Record<string, () => Promise<{ default: Component }
   'zv-html-view': () => import('./html-view.vue'),
   'zv-switch': () => import('./switch.vue'),
   'zv-rate': () => import('./rate.vue'),
+  'zv-picker': () => import('./picker.vue'),
 }

@@ -1,7 +1,8 @@
 import { downloadedVideoSources } from '@/api/course/prepare'
-import type { LessonDetail, LessonListEntry, VideoSource } from '@/api/course/types'
+import type { LessonDetail, LessonListEntry } from '@/api/course/types'
 import type { UserInfo } from '@/common/token'
 import type { DirectoryEntry } from './directory'
+import type { VideoPropsPayload, VideoStylePayload } from '@/components/video/types'
 
 // The course page's playback rules, kept apart from the page so that each can be tested on its own:
 // when a position report saves, which position is saved under which lesson, when the resume tip shows,
@@ -20,28 +21,12 @@ export const VISITOR_MARK = '游客'
 /** The resume tip shows only during the first seconds of a lesson. */
 export const RESUME_TIP_UNTIL_S = 8
 
-/** What the page hands its player as "videoProps". */
-export interface VideoPropsPayload {
-  title: string
-  srcList: VideoSource[]
-  isLive: boolean
-  textMark: string
-}
-
-/** "setVideoStyle": the player's box in design units (750 across the window). */
-export interface VideoStylePayload {
-  width: number
-  height: number
-}
-
-/** "videoTimeupdate". */
-export interface VideoTimePayload {
-  detail: { currentTime: number }
-}
-
-/** The texts of "videoMethods". */
-export type VideoMethod =
-  'play' | 'pause' | 'ended' | 'error' | 'definition' | 'playbackRate' | 'closeControlsMain'
+export type {
+  VideoMethod,
+  VideoPropsPayload,
+  VideoStylePayload,
+  VideoTimePayload,
+} from '@/components/video/types'
 
 /** A directory entry with what playback adds to the page's own copy. */
 /** A directory entry: the playback records its sources and positions on it. */

@@ -1,0 +1,98 @@
+import TencentCloudChat from '@tencentcloud/chat'
+import TIMUploadPlugin from 'tim-upload-plugin'
+import {
+  toImFailure,
+  type ImClient,
+  type ImClientOptions,
+  type ImEvent,
+  type ImEventName,
+  type ImHandler,
+  type JoinStatus,
+} from './types'
+
+// The IM client over Tencent IM's web SDK, mapped onto the app's IM client. The SDK and its upload
+// plug-in are loaded only with this module, that is with the first chat room of a build for Tencent IM.
+
+/** The SDK's event names behind the layer's own. */
+export const SDK_EVENTS: Record<ImEventName, string> = {
+  ready: TencentCloudChat.EVENT.SDK_READY,
+  notReady: TencentCloudChat.EVENT.SDK_NOT_READY,
+  kickedOut: TencentCloudChat.EVENT.KICKED_OUT,
+  error: TencentCloudChat.EVENT.ERROR,
+  messageReceived: TencentCloudChat.EVENT.MESSAGE_RECEIVED,
+}
+
+const JOIN_STATUSES: Record<string, JoinStatus> = {
+  [TencentCloudChat.TYPES.JOIN_STATUS_SUCCESS]: 'joined',
+  [TencentCloudChat.TYPES.JOIN_STATUS_ALREADY_IN_GROUP]: 'alreadyMember',
+  [TencentCloudChat.TYPES.JOIN_STATUS_WAIT_APPROVAL]: 'waitingApproval',
+}
+
+type SdkHandler = (event: { name?: string; data?: unknown }) => void
+
+/** Key events only. */
+const LOG_LEVEL = 1
+
+/** Runs an SDK call, turning its rejection into an `ImFailure` (codes pass through unchanged). */
+async function sdk<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    throw toImFailure(e)
+  }
+}
+
+export function createClient(options: ImClientOptions): ImClient {
+  const chat = TencentCloudChat.create({ SDKAppID: Number(options.appId) })
+  chat.setLogLevel(LOG_LEVEL)
+  chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })
+  // The SDK wants the same function to unsubscribe: one wrapper per event and handler.
+  const wrappers = new Map<ImEventName, Map<ImHandler, SdkHandler>>()
+
+  return {
+    on(name, handler) {
+      let byHandler = wrappers.get(name)
+      if (!byHandler) wrappers.set(name, (byHandler = new Map()))
+      if (byHandler.has(handler)) return
+      const wrapped: SdkHandler = (event) => {
+        const out: ImEvent = { name }
+        if (event && event.data !== undefined) out.data = event.data
+        handler(out)
+      }
+      byHandler.set(handler, wrapped)
+      chat.on(SDK_EVENTS[name], wrapped)
+    },
+    off(name, handler) {
+      const wrapped = wrappers.get(name)?.get(handler)
+      if (!wrapped) return
+      wrappers.get(name)!.delete(handler)
+      chat.off(SDK_EVENTS[name], wrapped)
+    },
+    async login(opts) {
+      await sdk(() => chat.login({ userID: opts.userId, userSig: opts.userSig }))
+    },
+    async logout() {
+      await sdk(() => chat.logout())
+    },
+    async joinGroup(opts) {
+      const res = await sdk(() =>
+        chat.joinGroup({ groupID: opts.groupId, type: TencentCloudChat.TYPES.GRP_MEETING }),
+      )
+      const status = JOIN_STATUSES[String((res as { data?: { status?: unknown } })?.data?.status)]
+      if (!status) throw { code: -1, message: '未知的加群结果' }
+      return status
+    },
+    async quitGroup(groupId) {
+      await sdk(() => chat.quitGroup(groupId))
+    },
+    async updateMyProfile(profile) {
+      await sdk(() => chat.updateMyProfile({ nick: profile.nick, avatar: profile.avatar }))
+    },
+    destroy() {
+      for (const [name, byHandler] of wrappers)
+        for (const wrapped of byHandler.values()) chat.off(SDK_EVENTS[name], wrapped)
+      wrappers.clear()
+      void chat.destroy?.()
+    },
+  }
+}

@@ -1,0 +1,82 @@
+// The IM client the live chat rooms use, whatever service is behind it (the stand-in's own or Tencent
+// IM). Every operation resolves, or rejects with an `ImFailure`; events arrive as `ImEvent`s named by
+// the layer's own names. The message issues add their operations (history, message creation, sending,
+// resending, revoking, muting) to `ImClient` and map them in both implementations.
+
+export type ImEventName = 'ready' | 'notReady' | 'kickedOut' | 'error' | 'messageReceived'
+
+export interface ImEvent {
+  /** Which event: a handler subscribed to both "ready" and "notReady" tells them apart by it. */
+  name: ImEventName
+  /** "error": `{ code?, message? }` when the client gives one; "messageReceived": a list of messages. */
+  data?: unknown
+}
+
+export type ImHandler = (event: ImEvent) => void
+
+/** What a failed operation rejects with. */
+export interface ImFailure {
+  code: number
+  message: string
+}
+
+export type JoinStatus = 'joined' | 'alreadyMember' | 'waitingApproval'
+
+/** The only group kind the chat rooms join. */
+export const CHAT_ROOM_GROUP = 'ChatRoom'
+
+/** Error codes of the IM service the chat room acts on. */
+export const IM_ALREADY_MEMBER = 10013
+export const IM_OWNER_CANNOT_LEAVE = 10009
+
+/** A chat message as the IM client delivers it and the service stores it (the fields the app reads). */
+export interface ChatMessage {
+  ID: string
+  type: string
+  payload: Record<string, any>
+  conversationID: string
+  to: string
+  from: string
+  nick?: string
+  avatar?: string
+  priority?: string
+  time: number
+  flow?: string
+  status?: string
+  isRevoked?: boolean
+  sequence?: number
+  isRead?: boolean
+  isRevoking?: boolean
+  [k: string]: unknown
+}
+
+export interface ImClient {
+  on(name: ImEventName, handler: ImHandler): void
+  off(name: ImEventName, handler: ImHandler): void
+  login(opts: { userId: string; userSig: string }): Promise<void>
+  logout(): Promise<void>
+  joinGroup(opts: { groupId: string; type: typeof CHAT_ROOM_GROUP }): Promise<JoinStatus>
+  quitGroup(groupId: string): Promise<void>
+  updateMyProfile(profile: { nick: string; avatar: string }): Promise<void>
+  /** Ends the client: its connection closes and no event arrives afterwards. */
+  destroy(): void
+}
+
+export interface ImClientOptions {
+  /** Application id of the IM service (the lesson's `SDKAppId`). */
+  appId: number | string
+  /** The stand-in IM service's address (the service stand-in's own); unused by Tencent IM. */
+  address: string
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+
+/** Any rejection as an `ImFailure`: the code and message when it carries them, else -1 and its text. */
+export function toImFailure(e: unknown): ImFailure {
+  if (isRecord(e)) {
+    const code = Number(e.code)
+    const message = typeof e.message === 'string' ? e.message : ''
+    return { code: Number.isFinite(code) && e.code !== undefined && e.code !== null ? code : -1, message }
+  }
+  return { code: -1, message: typeof e === 'string' ? e : '' }
+}

@@ -1,0 +1,112 @@
+import { expect } from '@playwright/test'
+import { closeEveryDialog } from '../fixtures'
+import { MEMBERS, ROOM, heard, im, inRoom, openRoom } from '../chat-room-host'
+import type { FaultRow, FaultRows } from './types'
+
+// The chat room under replies and IM events that lack what they should carry: each is a step that
+// fails, never a crash.
+
+const LESSONS = 'lessons-live'
+
+/** The live area's lessons with the first room's chatroom block changed. */
+const withBlock = (rows: any[], change: (block: any) => unknown) =>
+  rows.map((l) => (l.id === 926101 ? { ...l, chatroom: change(l.chatroom) } : l))
+
+const blockRow = (name: string, change: (block: any) => unknown, expectRoom: boolean): FaultRow => ({
+  name: `live chat: a lesson whose ${name}`,
+  async run(page, svc) {
+    await svc.seed(LESSONS, withBlock(await svc.seedValue(LESSONS), change))
+    await openRoom(page)
+  },
+  async check(page) {
+    if (expectRoom) {
+      await inRoom(page)
+      // No masters: a viewer of a live room may write.
+      await expect(page.locator('[data-part="input"]')).toBeVisible()
+    } else {
+      await expect(page.locator('.harness-chat-room [data-part="failed"]')).toHaveText('no chat room')
+      await expect(page.locator('.chat-room')).toHaveCount(0)
+    }
+  },
+})
+
+/** `before`: the reports the event itself makes. */
+const eventRow = (
+  name: string,
+  event: string,
+  data?: unknown,
+  before: { errno: number; errmsg: string }[] = [],
+): FaultRow => ({
+  name: `live chat: an IM "${event}" event ${name}`,
+  async run(page) {
+    await openRoom(page)
+    await inRoom(page)
+    await im.event(String(MEMBERS.viewer.id), event, data)
+  },
+  async check(page, svc) {
+    // The room goes on: a later event with all its fields is still handled.
+    await im.event(String(MEMBERS.viewer.id), 'error', { code: 1, message: 'later' })
+    const reports = async () =>
+      (await svc.requests('/api/livechat/record_errmsg')).map((r) => ({
+        errno: r.params.errno,
+        errmsg: r.params.errmsg,
+      }))
+    await expect.poll(reports).toEqual([...before, { errno: 1, errmsg: 'later' }])
+    await inRoom(page)
+  },
+})
+
+export const rows: FaultRows = [
+  blockRow('chatroom is not a record', () => 'garbage', false),
+  blockRow('chatroom is a list', (b) => [b], false),
+  blockRow('adminList is not a list', (b) => ({ ...b, adminList: '921' }), true),
+  blockRow('adminList holds entries that are not records', (b) => ({ ...b, adminList: [null, 5] }), true),
+  ...(
+    [
+      ['without data', { errno: 0, errmsg: '' }],
+      ['whose MemberNum is not a number', { errno: 0, errmsg: '', data: { MemberNum: 'many' } }],
+      ['that is not a record', null],
+    ] as const
+  ).map(([name, body]): FaultRow => ({
+    name: `live chat: a group_info reply ${name} leaves the count`,
+    async run(page, svc) {
+      await svc.fault({ path: '/api/livechat/group_info', body })
+      await openRoom(page)
+      await inRoom(page)
+      await expect.poll(async () => (await svc.requests('/api/livechat/group_info')).length).toBe(1)
+    },
+    async check(page) {
+      await page.waitForLoadState('networkidle')
+      await expect(heard(page)).toHaveCount(0)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+    },
+  })),
+  {
+    name: 'live chat: a group_info error reply leaves the count and shows the generic dialog',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/livechat/group_info', errno: 500, errmsg: '服务异常' })
+      await openRoom(page)
+      await inRoom(page)
+    },
+    async check(page) {
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toBeVisible()
+      await closeEveryDialog(page)
+      await expect(heard(page)).toHaveCount(0)
+    },
+  },
+  eventRow('without data', 'error'),
+  eventRow('whose data is not a record', 'error', 'broken', [{ errno: -1, errmsg: '未知错误' }]),
+  eventRow('whose data has neither code nor message', 'error', {}, [{ errno: -1, errmsg: '未知错误' }]),
+  eventRow('without data', 'messageReceived'),
+  eventRow('whose data is not a list', 'messageReceived', { ID: 'x' }),
+  {
+    name: 'live chat: the room id of the block is the group the stand-in knows, the join fails otherwise',
+    async run(page) {
+      await openRoom(page, { query: { roomId: '@TGS#unknown' } })
+    },
+    async check(page) {
+      await expect(page.locator('[data-part="tip"]')).toHaveText('进入聊天室失败：群组不存在')
+      expect((await im.state()).groups[ROOM].members).toEqual([])
+    },
+  },
+]

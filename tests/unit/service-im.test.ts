@@ -1,0 +1,242 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { buildService } from '../../service/app'
+import { encodeToken } from '../../service/token'
+import { createClient } from '@/platform/im/stand-in-client'
+import type { ImClient, ImEvent, ImEventName } from '@/platform/im'
+
+// The IM stand-in over a real socket on loopback, through the app's own stand-in client: signatures the
+// lesson reply issues, groups made from the live lessons, kick-outs and the test controls.
+
+const PASS = 'qmvxeo'
+const ROOM = '@TGS#aLIVE926101'
+const OWNED_ROOM = '@TGS#aLIVE926107'
+
+let app: Awaited<ReturnType<typeof buildService>>
+let address = ''
+const clients: ImClient[] = []
+
+beforeAll(async () => {
+  app = await buildService({ passphrase: PASS, testMode: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  address = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+})
+afterAll(async () => {
+  clients.splice(0).forEach((c) => c.destroy())
+  await app.close()
+})
+beforeEach(async () => {
+  clients.splice(0).forEach((c) => c.destroy())
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+const token = (member: number) => encodeToken(`tk-live-${member}`, PASS)
+
+async function lessonBlock(lessonId: number, member?: number) {
+  const q = new URLSearchParams({ id: String(lessonId) })
+  if (member) q.set('token', token(member))
+  const res = await app.inject({ url: `/api/lesson?${q}` })
+  return res.json().data.chatroom
+}
+
+const state = async () => (await app.inject({ url: '/__test/im/state' })).json()
+const control = (path: string, payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__test/im/' + path, payload })
+
+/** A client with a log of the events it reported. */
+function client() {
+  const c = createClient({ appId: 1400000001, address })
+  clients.push(c)
+  const events: ImEvent[] = []
+  for (const name of ['ready', 'notReady', 'kickedOut', 'error', 'messageReceived'] as ImEventName[])
+    c.on(name, (e) => events.push(e))
+  const next = (name: ImEventName, after = events.length) =>
+    new Promise<ImEvent>((done) => {
+      const look = () => {
+        const found = events.slice(after).find((e) => e.name === name)
+        if (found) done(found)
+        else setTimeout(look, 10)
+      }
+      look()
+    })
+  return { c, events, next }
+}
+
+async function signedIn(member: number) {
+  const block = await lessonBlock(926101, member)
+  const x = client()
+  const ready = x.next('ready')
+  await x.c.login({ userId: block.identifier, userSig: block.userSig })
+  await ready
+  return x
+}
+
+describe('lesson reply', () => {
+  it('gives a member the member id and a signature of its own, a visitor none', async () => {
+    const a = await lessonBlock(926101, 922)
+    const b = await lessonBlock(926101, 923)
+    const visitor = await lessonBlock(926101)
+    expect(a.identifier).toBe('922')
+    expect(a.userSig).toMatch(/^[\w-]{20,}$/)
+    expect(b.userSig).not.toBe(a.userSig)
+    expect(visitor).toMatchObject({ identifier: 'visitor', userSig: '' })
+  })
+})
+
+describe('sign-in', () => {
+  it.each([
+    ['another member’s signature', async () => (await lessonBlock(926101, 923)).userSig],
+    ['no signature', async () => ''],
+    ['a made-up signature', async () => 'stand-in'],
+  ])('fails with %s', async (_name, sig) => {
+    const x = client()
+    await expect(x.c.login({ userId: '922', userSig: await sig() })).rejects.toEqual({
+      code: 70003,
+      message: '用户签名校验失败',
+    })
+    expect((await state()).signedIn).toEqual([])
+  })
+
+  it('with its own signature reports ready; the calls are kept without the signature', async () => {
+    await signedIn(922)
+    const s = await state()
+    expect(s.signedIn).toEqual(['922'])
+    expect(s.calls).toEqual([{ userId: '922', op: 'login', args: { userId: '922' } }])
+  })
+
+  it('a second sign-in of the same account puts the first out', async () => {
+    const first = await signedIn(922)
+    const kicked = first.next('kickedOut')
+    const second = await signedIn(922)
+    await kicked
+    expect((await state()).signedIn).toEqual(['922'])
+    // The second client keeps working; the first is signed out.
+    await expect(second.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('joined')
+    await expect(first.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).rejects.toMatchObject({ code: 6014 })
+  })
+
+  it('a scripted failure fails the next sign-in only, with its text', async () => {
+    await control('login-failure', { message: '服务维护中' })
+    const block = await lessonBlock(926101, 922)
+    const x = client()
+    await expect(x.c.login({ userId: '922', userSig: block.userSig })).rejects.toEqual({
+      code: 70001,
+      message: '服务维护中',
+    })
+    await expect(x.c.login({ userId: '922', userSig: block.userSig })).resolves.toBeUndefined()
+  })
+})
+
+describe('groups', () => {
+  it('joins, joins again as a member, counts, leaves', async () => {
+    const x = await signedIn(922)
+    await expect(x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('joined')
+    await expect(x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('alreadyMember')
+    const info = await app.inject({
+      url: `/api/livechat/group_info?groupId=${encodeURIComponent(ROOM)}&token=${encodeURIComponent(token(922))}`,
+    })
+    expect(info.json()).toMatchObject({ errno: 0, data: { MemberNum: 1 } })
+    expect((await state()).groups[ROOM]).toEqual({ owner: '', admins: ['921'], members: ['922'] })
+    await x.c.quitGroup(ROOM)
+    expect((await state()).groups[ROOM].members).toEqual([])
+    await expect(x.c.quitGroup(ROOM)).rejects.toMatchObject({ code: 10007 })
+  })
+
+  it('the owner cannot leave (10009); an unknown group is refused', async () => {
+    const owner = await signedIn(922)
+    await owner.c.joinGroup({ groupId: OWNED_ROOM, type: 'ChatRoom' })
+    await expect(owner.c.quitGroup(OWNED_ROOM)).rejects.toEqual({ code: 10009, message: '群主不能退群' })
+    await expect(owner.c.joinGroup({ groupId: '@TGS#none', type: 'ChatRoom' })).rejects.toMatchObject({
+      code: 10010,
+    })
+  })
+
+  it.each([
+    [{ status: 'waitingApproval' }, 'waitingApproval', []],
+    [{ code: 10013, message: '已经是群成员' }, { code: 10013, message: '已经是群成员' }, []],
+    [{ code: 10015, message: '群组 ID 非法' }, { code: 10015, message: '群组 ID 非法' }, []],
+  ])('a scripted join outcome %j', async (outcome, answer, members) => {
+    await control('join-outcome', { groupId: ROOM, ...outcome })
+    const x = await signedIn(922)
+    const join = x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })
+    if (typeof answer === 'string') await expect(join).resolves.toBe(answer)
+    else await expect(join).rejects.toEqual(answer)
+    expect((await state()).groups[ROOM].members).toEqual(members)
+    await control('join-outcome', { groupId: ROOM })
+    await expect(x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('joined')
+  })
+
+  it('keeps profiles; the reset empties groups, profiles and sign-ins', async () => {
+    const x = await signedIn(922)
+    await x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })
+    await x.c.updateMyProfile({ nick: '何语桐', avatar: 'http://x/a.png' })
+    expect((await state()).profiles).toEqual({ '922': { nick: '何语桐', avatar: 'http://x/a.png' } })
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    const s = await state()
+    expect(s.profiles).toEqual({})
+    expect(s.signedIn).toEqual([])
+    expect(s.groups[ROOM].members).toEqual([])
+  })
+})
+
+describe('test controls on a connection', () => {
+  it('a dropped connection reports not ready, then ready once the client signed in again', async () => {
+    const x = await signedIn(922)
+    const after = x.events.length
+    const notReady = x.next('notReady', after)
+    const ready = x.next('ready', after)
+    expect((await control('drop', { userId: '922' })).json()).toEqual({ ok: true, dropped: 1 })
+    await notReady
+    await ready
+    expect(x.events.slice(after).map((e) => e.name)).toEqual(['notReady', 'ready'])
+    expect((await state()).signedIn).toEqual(['922'])
+  })
+
+  it.each([
+    [
+      'with data',
+      { data: { code: 2800, message: 'network' } },
+      { name: 'error', data: { code: 2800, message: 'network' } },
+    ],
+    ['without data', {}, { name: 'error' }],
+  ])('raises an error event %s', async (_n, body, event) => {
+    const x = await signedIn(922)
+    const error = x.next('error')
+    await control('event', { userId: '922', ...body })
+    expect(await error).toEqual(event)
+  })
+})
+
+describe('routes', () => {
+  it('keeps error reports for tests and answers stored history by page', async () => {
+    const t = token(922)
+    const report = { chatroomId: ROOM, errno: 2800, errmsg: 'network', meta: '{"userId":"922"}' }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/livechat/record_errmsg',
+      payload: { ...report, app: true, token: t },
+    })
+    expect(res.json().errno).toBe(0)
+    expect((await state()).reports).toEqual([{ memberId: 922, ...report }])
+    await app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: {
+        name: 'chat-history-test',
+        value: [1, 2, 3].map((n) => ({ lessonId: 926105, message: { ID: 'm' + n } })),
+      },
+    })
+    const page = await app.inject({
+      url: `/api/livechat/save_list?lessonId=926105&page=2&pageSize=2&token=${encodeURIComponent(t)}`,
+    })
+    expect(page.json()).toMatchObject({ errno: 0, data: [{ ID: 'm3' }], currentPage: 2, totalPages: 2 })
+  })
+
+  it.each(['/api/livechat/group_info', '/api/livechat/save_list'])(
+    '%s needs a signed-in member',
+    async (path) => {
+      expect((await app.inject({ url: path })).json().errno).toBe(100142)
+    },
+  )
+})
