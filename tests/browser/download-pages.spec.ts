@@ -224,10 +224,15 @@ test("from the course page's bar to the offline page: a finished lesson plays in
   const nav = await topPage(page).locator('.nav-bar').boundingBox()
   expect(box!.y).toBeGreaterThanOrEqual(nav!.y + nav!.height - 1)
   expect(Math.round(box!.height)).toBe(Math.round((box!.width * 9) / 16))
+  // The list starts below the player, so every row stays in reach.
+  await expect
+    .poll(async () => (await lessonRows(page).first().boundingBox())!.y)
+    .toBeGreaterThanOrEqual(box!.y + box!.height - 1)
   // Its close control pauses and hides it.
   await offline.locator('[data-part=download-video-close]').click()
   await expect(offline).toBeHidden()
   await expect(offline.locator('.app-video')).toHaveAttribute('data-state', 'paused')
+  await expect.poll(async () => (await lessonRows(page).first().boundingBox())!.y).toBeLessThanOrEqual(box!.y)
 
   await page.evaluate(() => (window as any).__zv.pages.navigateBack())
   await expect(coursePage(page)).toBeVisible()
