@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
@@ -19,12 +20,33 @@ export function designUnits(): PostcssPlugin {
   }
 }
 
+const LOCAL_SERVER_ENTRY = 'local-server-sw'
+
+/** The development server hands out the service worker at the root too, as a module. */
+function localServerWorker(): Plugin {
+  return {
+    name: 'local-server-worker',
+    configureServer(server) {
+      server.middlewares.use('/local-server-sw.js', (_req, res, next) => {
+        server
+          .transformRequest('/src/platform/local-server-sw.ts')
+          .then((r) => {
+            if (!r) return next()
+            res.setHeader('Content-Type', 'text/javascript')
+            res.end(r.code)
+          })
+          .catch(next)
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings()
   const testBuild = mode === 'test' || mode === 'development'
   return {
     root: '.',
-    plugins: [vue()],
+    plugins: [vue(), localServerWorker()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __ZV_SETTINGS__: JSON.stringify(settings),
@@ -45,6 +67,13 @@ export default defineConfig(({ mode }) => {
           'error-404': fileURLToPath(new URL('./src/hybrid/html/error/404.html', import.meta.url)),
           // The practice page, which the local server hands to the practice host page's web view.
           practice: fileURLToPath(new URL('./src/hybrid/html/quelto/question.html', import.meta.url)),
+          // The local server's stand-in: a service worker, served from the root so that its scope is
+          // the whole app.
+          [LOCAL_SERVER_ENTRY]: fileURLToPath(new URL('./src/platform/local-server-sw.ts', import.meta.url)),
+        },
+        output: {
+          entryFileNames: (chunk) =>
+            chunk.name === LOCAL_SERVER_ENTRY ? 'local-server-sw.js' : 'assets/[name]-[hash].js',
         },
       },
     },

@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=home,practice,directory,course,playback,class,article,chat measures only the tables it names.
+// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat measures only the tables it names.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
@@ -619,6 +619,50 @@ const playbackRows: Row[] = [
   ['after 10 switches: "videoTimeupdate" listeners', [], '', '1'],
 ]
 
+const downloadRows: Row[] = [
+  ['60-segment lesson: download tap → finished (status 3)', [], 'ms', ''],
+  ['downloaded lesson: tap → "playing" from the local server', [], 'ms', '≤ 500'],
+]
+
+/** Downloads course 5901's 60-segment lesson through the home page's queue, then plays it offline. */
+async function downloadRun(appUrl: string): Promise<[number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  await page.goto(appUrl + '#/pages/course/index?id=5901')
+  const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
+  await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
+  const button = page.locator(`${tab} [data-lesson-id="590105"] [data-part=lesson-download]`)
+  await button.waitFor()
+  const t0 = Date.now()
+  await button.click()
+  await page.waitForFunction(
+    () => (window as any).__zv.downloads.rows('lessons', { id: 590105 })[0]?.status === 3,
+    undefined,
+    { timeout: 60_000, polling: 20 },
+  )
+  const downloaded = Date.now() - t0
+  // The player reads the finished row on the next redraw of the directory.
+  await page
+    .locator(`${tab} [data-lesson-id="590105"] [data-part=lesson-download][data-status=done]`)
+    .waitFor()
+  const offline = (await page.evaluate(`(async () => {
+    const started = () => document.querySelector('${PLAYER}')?.dataset.state === 'playing'
+    const played = new Promise((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (!started()) return
+        obs.disconnect()
+        resolve(performance.now())
+      })
+      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    const t0 = performance.now()
+    document.querySelector('${tab} [data-lesson-id="590105"]').click()
+    return (await played) - t0
+  })()`)) as number
+  await page.context().close()
+  return [downloaded, offline]
+}
+
 const directoryRows: Row[] = [
   ['500 entries: a chapter chosen → its rows drawn', [], 'ms', '≤ 16'],
   ['500 entries: "倒序" → rows drawn', [], 'ms', '≤ 16'],
@@ -801,8 +845,8 @@ try {
     await prodServer.close()
   }
 
-  // The playback and chat room figures come from a test build served with the stand-in's test routes.
-  if (runsOf('playback') || runsOf('chat'))
+  // The playback, download and chat room figures come from a test build served with the stand-in's test routes.
+  if (runsOf('playback') || runsOf('downloads') || runsOf('chat'))
     execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: process.env,
@@ -815,6 +859,12 @@ try {
       figures.forEach((x, k) => playbackRows[k][1].push(x))
     }
     printTable('lesson playback', playbackRows)
+    for (let i = 0; i < runsOf('downloads'); i++) {
+      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      const figures = await downloadRun(testServer.appUrl)
+      figures.forEach((x, k) => downloadRows[k][1].push(x))
+    }
+    printTable('offline downloads', downloadRows)
     for (let i = 0; i < runsOf('chat'); i++) {
       await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
       const [open, join] = await chatRoomRun(testServer.appUrl)

@@ -4,7 +4,8 @@ import { getSystemInfoSync } from '@/platform/system'
 import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { lockOrientation, zvServer } from '@/platform/stand-ins'
 import { pushClient, type PushMessage } from '@/platform/push'
-import { HOST, push } from './config'
+import { startLocalServer } from '@/platform/local-server'
+import { HOST, localServerOrigin, push } from './config'
 import { shared } from './shared'
 import { navigateToLink } from './link'
 import { getPlugins, store } from './store'
@@ -79,6 +80,8 @@ export const appHooks = {
     shared.$safeAreaBottom = 0
     void getPlugins()
     void updateApp()
+    // Downloaded lessons play from the local server's addresses.
+    void startLocalServer(localServerOrigin)
     if (push === 1) initPush()
   },
   onShow(): void {

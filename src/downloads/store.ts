@@ -225,4 +225,5 @@ registerTestControl('downloads', {
     if (row) Object.assign(row, fields)
   },
   remove: (table: DownloadTable, id: number) => downloadStore.remove(table, id),
+  add: (table: DownloadTable, row: { id: number }) => void downloadStore.add(table, row as never),
 })

@@ -357,7 +357,10 @@ test('a download on 4g asks first, writes both rows, tells the queue and shows t
   await coursePage(page).locator('[data-tab=lesson]').click()
   await part(page, 'download-pill').click()
   await stackIs(page, 'pages/index', 'pages/course/index', 'platforms/app-plus/download/lesson')
-  expect(await topOptions(page)).toEqual({ cid: String(DIRECTORY_COURSE) })
+  expect(await topOptions(page)).toEqual({
+    cid: String(DIRECTORY_COURSE),
+    title: '一建《建筑工程实务》章节精讲班',
+  })
 })
 
 test('after "deleteDownloadTaskSuccess" the page reads its rows again', async ({ page, svc }) => {

@@ -135,15 +135,13 @@ test('the resume tip seeks to the saved position; the next lesson in transcoding
   await button.click()
   const ask = dialog(page, '下载提示')
   if (await ask.isVisible().catch(() => false)) await ask.getByRole('button', { name: '确定' }).click()
-  await expect(button).toHaveAttribute('data-status', 'wait')
-  await page.evaluate(() =>
-    (window as any).__zv.downloads.write('lessons', 30110, { status: 3, progress: 100 }),
-  )
-  await expect(button).toHaveText('已缓存')
+  // The home page's download queue fetches it.
+  await expect(button).toHaveText('已缓存', { timeout: 15_000 })
   await lessonRow(page, 30110).click()
   await expect(title(page)).toHaveText('2.5 财务净现值-缓存')
   await expect(player(page)).toHaveAttribute('data-src', /\/lesson\/30110\/video\.m3u8$/)
   await expect(player(page).locator('[data-part=video-definition]')).toHaveText('缓存')
+  await expect(player(page)).toHaveAttribute('data-state', 'playing')
 })
 
 test('two course pages at once: each hears only its own player, and the lower one goes on when the upper closes', async ({

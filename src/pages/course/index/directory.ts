@@ -103,6 +103,8 @@ export interface DirectoryHost {
   activeTabType: Readonly<Ref<TabType | undefined>>
   /** The active lesson's place in the displayed list (the page's; the gates clear it with -1). */
   activeLessonIndex: Ref<number>
+  /** The course's title, for the downloaded-lessons page's heading. */
+  courseTitle?: () => string
 }
 
 export function useLessonDirectory(host: DirectoryHost) {
@@ -229,7 +231,10 @@ export function useLessonDirectory(host: DirectoryHost) {
   }
 
   function goDownload(): void {
-    $api.openWin({ url: DOWNLOADED_PAGE, params: { cid: host.courseId.value } })
+    $api.openWin({
+      url: DOWNLOADED_PAGE,
+      params: { cid: host.courseId.value, title: host.courseTitle?.() ?? '' },
+    })
   }
 
   return {
