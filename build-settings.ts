@@ -23,6 +23,8 @@ export interface BuildSettings {
   contentHost: string
   /** The fixed identifier after "weixin://" that switches to WeChat on iOS: 20 letters and digits. */
   weixinIosId: string
+  /** Base address of the placeholder-picture service ("/" + width "x" height + "?text=" …), no trailing "/". */
+  placeholderHost: string
 }
 
 type Env = Record<string, string | undefined>
@@ -90,5 +92,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     payReferer: env.ZV_PAY_REFERER || serviceOrigin + '/',
     contentHost: (env.ZV_CONTENT_HOST || host).replace(/\/+$/, ''),
     weixinIosId: weixinIosId(env.ZV_WEIXIN_IOS_ID),
+    placeholderHost: (env.ZV_PLACEHOLDER_HOST || host + '/placeholder').replace(/\/+$/, ''),
   }
 }

@@ -28,6 +28,8 @@ export const payReferer: string = buildSettings.payReferer
 export const contentHost: string = buildSettings.contentHost
 /** Follows "weixin://" in the address that switches to WeChat on iOS. */
 export const weixinIosId: string = buildSettings.weixinIosId
+/** Base address of the placeholder-picture service, no trailing "/". */
+export const placeholderHost: string = buildSettings.placeholderHost
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 
