@@ -34,7 +34,7 @@ describe('camp stand-in', () => {
 
   it.each([
     // id, joined, members, today's learners, pictures
-    [7401, 1, 8, 3, ['http', '/static/img/camp-avatar-942.png', '']],
+    [7401, 1, 7, 3, ['http', '/static/img/camp-avatar-942.png', '']],
     [7402, 1, 4, 2, ['http', 'http']],
     [7403, 0, 2, 0, []],
     [7406, 0, 2, 2, ['', 'http']],
