@@ -3,13 +3,15 @@ import { fail, ok, paged, type Reply, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { absolute, list, same } from '../course-records'
 import { publishPapers } from './papers'
+import { qrPicture } from './share'
 
 // Check-in camps. Seed records: `camps` (the camps of each bank, with their contact and the text shown
 // once every checkpoint is done), `camps-schedules` (the checkpoints: sequence, title, picture, paper),
 // `camps-members` (who joined, with the make-up counts), `camps-journal` (check-ins: member, checkpoint,
 // practice time, questions and right answers; seed rows give `daysAgo` and `at` "hh:mm", rows the app
-// makes their `signTime`) and `camps-likes` ({ entryId, memberId }, one row per like). Every count is
-// worked out from these rows.
+// makes their `signTime`), `camps-likes` ({ entryId, memberId }, one row per like) and `camps-alerts`
+// (each member's reminder of a camp: `acceptAlert`, `alertTime`). Every count is worked out from these
+// rows.
 //
 // Today's checkpoint of a member is the one checked in today, else the first by sequence not checked in
 // yet; none left: sequence 0. Pictures the service keeps under "/uploads/" go out as full addresses;
@@ -25,6 +27,8 @@ const schedules = (seed: Seed) => list(seed, 'camps-schedules')
 const campMembers = (seed: Seed) => list(seed, 'camps-members')
 const journal = (seed: Seed) => list(seed, 'camps-journal')
 const likes = (seed: Seed) => list(seed, 'camps-likes')
+const alerts = (seed: Seed) => list(seed, 'camps-alerts')
+const ALERT_TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
 function startOfDay(now: number, daysAgo = 0): number {
   const d = new Date(now)
@@ -182,6 +186,43 @@ export function recordCheckIn(
   })
 }
 
+const stepsOf = (seed: Seed, campId: unknown) =>
+  schedules(seed)
+    .filter((s) => same(s.campId, campId))
+    .sort((a, b) => Number(a.sequence) - Number(b.sequence))
+
+/**
+ * The camp's checkpoints for a member: passed (1), the next one open (0), the rest locked (-1). A seed
+ * checkpoint with a `sign` of its own (an organiser's state) is answered with it as it is.
+ */
+function checkpointRows(req: FastifyRequest, seed: Seed, campId: unknown, memberId: unknown) {
+  const mine = journal(seed).filter((e) => same(e.campId, campId) && same(e.memberId, memberId))
+  let openGiven = false
+  return stepsOf(seed, campId).map((s) => {
+    let sign: unknown
+    if (mine.some((e) => same(e.scheduleId, s.id))) sign = 1
+    else if (!openGiven) {
+      sign = 0
+      openGiven = true
+    } else sign = -1
+    if (s.sign !== undefined) sign = s.sign
+    return {
+      id: s.id,
+      picture: uploaded(req, s.picture),
+      title: text(s.title),
+      sequence: Number(s.sequence),
+      sign,
+      goodsId: s.goodsId,
+    }
+  })
+}
+
+/** Today's score of a check-in: the right answers in percent, whole. */
+const score = (e: Row) => {
+  const items = Number(e.itemCount) || 0
+  return items ? Math.round(((Number(e.rightCount) || 0) / items) * 100) : 0
+}
+
 export function register(ctx: ServiceContext): void {
   const { app, seed } = ctx
 
@@ -228,6 +269,81 @@ export function register(ctx: ServiceContext): void {
       return ok(null)
     }),
   )
+
+  // The camps of a bank, with the member's passed checkpoints and the camp's checkpoint count.
+  app.get('/api/v1/camp/get_list', async (req) =>
+    signedIn(req, (memberId, p) => {
+      const s = seed()
+      const rows = camps(s)
+        .filter((c) => text(p.fromId) !== '' && same(c.qBankId, p.fromId))
+        .map((c) => ({
+          ...campRecord(req, s, c, memberId, false),
+          passCount: journal(s).filter((e) => same(e.campId, c.id) && same(e.memberId, memberId)).length,
+          scheduleCount: stepsOf(s, c.id).length,
+        }))
+      return ok(rows)
+    }),
+  )
+
+  app.get('/api/v1/camp_member/schedule_list', async (req) =>
+    signedIn(req, (memberId, p) => {
+      const camp = campOf(p.campId)
+      if (!camp) return fail(404, '训练营不存在')
+      return ok(checkpointRows(req, seed(), camp.id, memberId))
+    }),
+  )
+
+  app.get('/api/v1/camp_member/get_time', async (req) =>
+    signedIn(req, (memberId, p) => {
+      const camp = campOf(p.campId)
+      if (!camp) return fail(404, '训练营不存在')
+      const row = alerts(seed()).find((a) => same(a.campId, camp.id) && same(a.memberId, memberId))
+      if (!row) return ok({ acceptAlert: 0 })
+      return ok({ acceptAlert: Number(row.acceptAlert) ? 1 : 0, alertTime: text(row.alertTime) })
+    }),
+  )
+
+  // On with a time ("HH:MM"), or off (the time stays for the next time it is turned on).
+  app.post('/api/v1/camp_member/set_time', async (req) =>
+    signedIn(req, (memberId, p) => {
+      const camp = campOf(p.campId)
+      if (!camp) return fail(404, '训练营不存在')
+      if (!membership(seed(), camp.id, memberId)) return fail(1301, '您还未加入该训练营')
+      const on = text(p.acceptAlert) === '1'
+      if (!on && text(p.acceptAlert) !== '0') return fail(400, '参数错误')
+      if (on && !ALERT_TIME.test(text(p.alertTime))) return fail(400, '提醒时间有误')
+      let row = alerts(seed()).find((a) => same(a.campId, camp.id) && same(a.memberId, memberId))
+      if (!row) alerts(seed()).push((row = { campId: camp.id, memberId, acceptAlert: 0, alertTime: '' }))
+      row.acceptAlert = on ? 1 : 0
+      if (on) row.alertTime = text(p.alertTime)
+      return ok(null)
+    }),
+  )
+
+  // The member's check-in of a checkpoint, for the share poster; its QR picture opens `linkUrl` with the camp.
+  app.get('/api/v1/camp_member/my_camp_info', async (req) => {
+    const r = ctx.signedIn(req)
+    if ('failure' in r) return r.failure
+    const memberId = r.row.member.id
+    const p = ctx.params(req)
+    const s = seed()
+    const step = schedules(s).find((x) => same(x.id, p.scheduleId))
+    if (!step) return fail(404, '关卡不存在')
+    const camp = campOf(step.campId)
+    const entry = journal(s).find((e) => same(e.scheduleId, step.id) && same(e.memberId, memberId))
+    if (!camp || !entry) return fail(1302, '尚未完成该关卡打卡')
+    const link = text(p.linkUrl)
+    const qrcode = camp.shareQrcode && link ? await qrPicture(app, req, `${link}?id=${camp.id}`) : ''
+    return ok({
+      shareImgUrl: uploaded(req, camp.shareImgUrl),
+      smallAvatar: text(absolute(req, text(r.row.member.smallAvatar))),
+      nickname: text(r.row.member.nickname),
+      sequence: Number(step.sequence),
+      signCount: journal(s).filter((e) => same(e.campId, camp.id) && same(e.memberId, memberId)).length,
+      getScore: score(entry),
+      qrcode,
+    })
+  })
 
   // A like: every one counts, so the count grows with each.
   app.post('/api/v1/camp/sign_up', async (req) =>

@@ -108,6 +108,85 @@ describe('camp stand-in', () => {
     expect(info.data.todayUserCount).toBe(4)
   })
 
+  it('lists the camps of a bank with the passed and all checkpoints; none without a bank', async () => {
+    const { data } = await get('/api/v1/camp/get_list', { fromId: 101 })
+    expect(
+      data.map((c: Record<string, unknown>) => [c.id, c.type, c.haveJoin, c.passCount, c.scheduleCount]),
+    ).toEqual([
+      [7401, 'date', 1, 2, 6],
+      [7402, 'pass', 1, 3, 4],
+      [7403, 'date', 0, 0, 2],
+      [7407, 'week', 1, 0, 12],
+    ])
+    expect(data[2].originPicture).toBe('')
+    expect((await get('/api/v1/camp/get_list', { fromId: '' })).data).toEqual([])
+  })
+
+  it('answers the checkpoints in order: passed, the next open, the rest locked, an organiser state as it is', async () => {
+    const signs = async (campId: number) =>
+      (await get('/api/v1/camp_member/schedule_list', { campId })).data.map((r: { sign: unknown }) => r.sign)
+    expect(await signs(7402)).toEqual([1, 1, 1, 0])
+    expect(await signs(7407)).toEqual([0, -1, -1, -1, -1, -1, -1, -1, -1, -1, '1', 2])
+    const rows = (await get('/api/v1/camp_member/schedule_list', { campId: 7402 })).data
+    expect(rows[3]).toMatchObject({ id: 74204, title: '', sequence: 4, goodsId: 5109 })
+  })
+
+  it.each([
+    [7401, { acceptAlert: 1, alertTime: '21:30' }],
+    [7402, { acceptAlert: 1, alertTime: '08:15' }],
+    [7404, { acceptAlert: 0 }],
+  ])('the reminder of camp %i', async (campId, alert) => {
+    expect((await get('/api/v1/camp_member/get_time', { campId })).data).toEqual(alert)
+  })
+
+  it('keeps the reminder: off keeps the time, on sets it; a bad time or a stranger is refused', async () => {
+    expect((await post('/api/v1/camp_member/set_time', { campId: 7401, acceptAlert: '0' })).errno).toBe(0)
+    expect((await get('/api/v1/camp_member/get_time', { campId: 7401 })).data).toEqual({
+      acceptAlert: 0,
+      alertTime: '21:30',
+    })
+    await post('/api/v1/camp_member/set_time', { campId: 7404, acceptAlert: 1, alertTime: '07:00' })
+    expect((await get('/api/v1/camp_member/get_time', { campId: 7404 })).data).toEqual({
+      acceptAlert: 1,
+      alertTime: '07:00',
+    })
+    expect(
+      (await post('/api/v1/camp_member/set_time', { campId: 7404, acceptAlert: '1', alertTime: '25:00' }))
+        .errno,
+    ).toBe(400)
+    expect((await post('/api/v1/camp_member/set_time', { campId: 7403, acceptAlert: '0' })).errno).toBe(1301)
+    expect((await post('/api/v1/camp_member/set_time', { campId: '', acceptAlert: '0' })).errno).toBe(404)
+  })
+
+  it.each([
+    ['tk-camp-941', 74712, { signCount: 12, getScore: 85, sequence: 12 }, true],
+    ['tk-camp-942', 74707, { signCount: 7, getScore: 5, sequence: 7 }, true],
+    [
+      'tk-camp-943',
+      74401,
+      { signCount: 1, getScore: 50, shareImgUrl: '', smallAvatar: '', qrcode: '' },
+      false,
+    ],
+  ])('the check-in record of %s for %i', async (token, scheduleId, record, pictures) => {
+    const { data } = await get(
+      '/api/v1/camp_member/my_camp_info',
+      { scheduleId, linkUrl: '/pages/qbank/camp/detail' },
+      token,
+    )
+    expect(data).toMatchObject(record)
+    if (pictures) {
+      expect(data.shareImgUrl).toMatch(/^http:.*\/uploads\/invite\/bg-2\.png$/)
+      expect(data.qrcode).toMatch(/\/qrcode\/[0-9a-f]{32}\.png$/)
+      const png = await app.inject({ method: 'GET', url: new URL(data.qrcode).pathname })
+      expect(png.headers['content-type']).toBe('image/png')
+    }
+  })
+
+  it('has no check-in record of a checkpoint not checked in', async () => {
+    const res = await get('/api/v1/camp_member/my_camp_info', { scheduleId: 74103, linkUrl: '/x' })
+    expect(res.errno).toBe(1302)
+  })
+
   it('draws a placeholder picture with its caption as text', async () => {
     const res = await app.inject({
       method: 'GET',
