@@ -58,11 +58,12 @@ test("today's learners: absolute pictures as they are, relative ones from the se
   await expect(learners).toHaveCount(3)
   const srcs = await learners.evaluateAll((els) => els.map((e) => e.getAttribute('src')))
   const host = await page.evaluate(() => (window as any).__zvTestSettings.HOST)
-  expect(srcs).toEqual([
+  expect(srcs.slice(0, 2)).toEqual([
     host + '/uploads/avatar/c1.png',
     host + '/static/img/camp-avatar-942.png',
-    '/static/images/user/default.png',
   ])
+  // The app's own default picture, from the built app.
+  expect(srcs[2]).toMatch(/^\/[^/].*default[^/]*\.png$/)
   await expect(intro(page).locator('[data-part="today"]')).toHaveText('3人今日已打卡')
 })
 
@@ -128,7 +129,7 @@ test('an entry: its figures, "date" camps name the checkpoint, "pass" camps the 
   await expect(entries(page).nth(2).locator('[data-part="name"]')).toHaveText('zhaoxiaoyu')
   await expect(entries(page).nth(2).locator('img').first()).toHaveAttribute(
     'src',
-    '/static/images/user/default.png',
+    /^\/[^/].*default[^/]*\.png$/,
   )
 })
 

@@ -1,5 +1,15 @@
 import { request, type PagedReply, type ReplyRecord, type RequestPromise } from '@/common/request'
-import type { CampRecord, JournalEntry, JournalQuery, TodaySchedule } from './types'
+import type {
+  AlertChange,
+  AlertSetting,
+  CampListRow,
+  CampRecord,
+  CheckpointRow,
+  JournalEntry,
+  JournalQuery,
+  MyCampInfo,
+  TodaySchedule,
+} from './types'
 
 // The check-in camp calls, all for a signed-in member. Each resolves with the reply record unchanged.
 
@@ -43,4 +53,41 @@ export function _joinCamp(campId: Id): RequestPromise<ReplyRecord> {
 /** A like of a journal entry; a refusal shows no error dialog (the path is quiet). */
 export function _signUp(id: Id): RequestPromise<ReplyRecord> {
   return request({ method: 'POST', path: '/api/v1/camp/sign_up', params: { id }, checkToken: 1 })
+}
+
+/** The camps of a question bank, whole. */
+export function _getCampList(fromId: Id): RequestPromise<ReplyRecord<CampListRow[]>> {
+  return request({ method: 'GET', path: '/api/v1/camp/get_list', params: { fromId }, checkToken: 1 })
+}
+
+/** The camp's checkpoints in order, each with the member's state. */
+export function _getScheduleList(campId: Id): RequestPromise<ReplyRecord<CheckpointRow[]>> {
+  return request({
+    method: 'GET',
+    path: '/api/v1/camp_member/schedule_list',
+    params: { campId },
+    checkToken: 1,
+  })
+}
+
+export function _getAlertTime(campId: Id): RequestPromise<ReplyRecord<AlertSetting>> {
+  return request({ method: 'GET', path: '/api/v1/camp_member/get_time', params: { campId }, checkToken: 1 })
+}
+
+/** Turns the reminder on (with its time) or off (no time sent). */
+export function _setAlertTime(change: AlertChange): RequestPromise<ReplyRecord> {
+  const { campId, acceptAlert, alertTime } = change
+  const params: Record<string, unknown> = { campId, acceptAlert }
+  if (alertTime !== undefined) params.alertTime = alertTime
+  return request({ method: 'POST', path: '/api/v1/camp_member/set_time', params, checkToken: 1 })
+}
+
+/** The member's check-in of a checkpoint; its QR picture leads to `linkUrl`. */
+export function _getMyCampInfo(scheduleId: Id, linkUrl: string): RequestPromise<ReplyRecord<MyCampInfo>> {
+  return request({
+    method: 'GET',
+    path: '/api/v1/camp_member/my_camp_info',
+    params: { scheduleId, linkUrl },
+    checkToken: 1,
+  })
 }

@@ -65,3 +65,45 @@ export interface JournalQuery {
   page: number
   pageSize: number
 }
+
+/** A camp of the camp list, with the member's passed checkpoints and all checkpoints of the camp. */
+export interface CampListRow extends CampRecord {
+  passCount?: Num
+  scheduleCount?: Num
+}
+
+/** A checkpoint of the checkpoints page; `sign` 0 open, -1 locked, 1 passed. */
+export interface CheckpointRow {
+  id?: Num
+  picture?: string
+  title?: string
+  sequence?: Num
+  sign?: unknown
+  goodsId?: Num
+  [k: string]: unknown
+}
+
+export interface AlertSetting {
+  acceptAlert?: Num
+  /** "HH:MM". */
+  alertTime?: string
+  [k: string]: unknown
+}
+
+export interface AlertChange {
+  campId: Num
+  acceptAlert: '1' | '0' | 1
+  alertTime?: string
+}
+
+/** The member's check-in of one checkpoint, drawn on the share poster. */
+export interface MyCampInfo {
+  shareImgUrl?: string
+  smallAvatar?: string
+  nickname?: string
+  sequence?: Num
+  signCount?: Num
+  getScore?: Num
+  qrcode?: string
+  [k: string]: unknown
+}

@@ -1,7 +1,15 @@
+import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { HOST, placeholderHost } from '@/common/config'
 import { formatTime } from '@/common/format'
 import type { ShareInfo } from '@/components/share/share-link'
-import type { CampLearner, CampRecord, JournalEntry, TodaySchedule } from '@/api/camp/types'
+import type {
+  AlertChange,
+  AlertSetting,
+  CampLearner,
+  CampRecord,
+  JournalEntry,
+  TodaySchedule,
+} from '@/api/camp/types'
 
 // Rules shared by the camp pages: pictures, the journal's figures, today's checkpoint card and the
 // addresses the camp pages open.
@@ -22,8 +30,14 @@ const text = (v: unknown): string => (present(v) ? String(v) : '')
  * A placeholder picture of this size and caption, on the colour when one is given ("#" and six hex
  * digits). The caption is ours, never outside text.
  */
-export function placeholder(width: number, height: number, caption: string, color?: string): string {
-  const bg = color ? '&&bg=' + color.replace(/^#/, '') : ''
+export function placeholder(
+  width: number,
+  height: number,
+  caption: string,
+  color?: string,
+  joiner = '&&',
+): string {
+  const bg = color ? joiner + 'bg=' + color.replace(/^#/, '') : ''
   return `${placeholderHost}/${width}x${height}?text=${caption}${bg}`
 }
 
@@ -114,4 +128,84 @@ export function checkInLaunch(s: Pick<TodaySchedule, 'id' | 'goodsId' | 'title'>
     time: CHECKIN_MINUTES,
     title: s.title,
   }
+}
+
+/** Which camp a checkpoint belongs to, kept when its check-in starts (the share poster asks for the camp). */
+export const CHECK_IN_CAMPS_KEY = 'campCheckInCamps'
+/** Checkpoints remembered at most; the oldest go first. */
+const CHECK_IN_CAMPS_KEPT = 50
+
+export function rememberCheckInCamp(scheduleId: unknown, campId: unknown): void {
+  if (!present(scheduleId) || !present(campId)) return
+  const stored = getStorageSync<Record<string, string>>(CHECK_IN_CAMPS_KEY)
+  const map: Record<string, string> = stored && typeof stored === 'object' ? { ...stored } : {}
+  delete map[String(scheduleId)]
+  map[String(scheduleId)] = String(campId)
+  const keys = Object.keys(map)
+  for (const k of keys.slice(0, Math.max(0, keys.length - CHECK_IN_CAMPS_KEPT))) delete map[k]
+  // A storage that refuses the write leaves the poster without its camp title, nothing worse.
+  trySetStorageSync(CHECK_IN_CAMPS_KEY, map)
+}
+
+/** The camp of a checkpoint whose check-in started on this phone; "" when unknown. */
+export function checkInCampOf(scheduleId: unknown): string {
+  const stored = getStorageSync<Record<string, unknown>>(CHECK_IN_CAMPS_KEY)
+  if (!stored || typeof stored !== 'object' || !present(scheduleId)) return ''
+  return text(stored[String(scheduleId)])
+}
+
+/** A structured query value handed over as JSON text; an empty object when missing or not an object. */
+export function parseQueryObject<T extends object>(value: unknown): Partial<T> {
+  if (typeof value !== 'string' || value === '') return {}
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Partial<T>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const TYPE_LABEL: Readonly<Record<string, string>> = { date: '日签', pass: '闯关' }
+export const typeLabel = (type: unknown): string => TYPE_LABEL[text(type)] ?? ''
+
+/** The camp list's button: "加入" until joined, then "打卡" for a "date" camp and "闯关" for any other. */
+export function listButton(camp: Pick<CampRecord, 'type' | 'haveJoin'>): string {
+  if (Number(camp.haveJoin) !== 1) return '加入'
+  return camp.type === 'date' ? '打卡' : '闯关'
+}
+
+/** The checkpoint button by state; none for any other value (a text included). */
+export function checkpointButton(sign: unknown): string {
+  if (typeof sign !== 'number') return ''
+  if (sign === 0) return '开始闯关'
+  if (sign === -1) return '暂未解锁'
+  if (sign === 1) return '已通关'
+  return ''
+}
+
+export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'))
+export const MINUTES: readonly string[] = ['00', '30']
+
+/** The picker's indexes of a stored time: its hour, and "00" or else "30". */
+export function alertIndexes(alertTime: string): [number, number] {
+  const [hour, minute] = alertTime.split(':')
+  const h = Math.trunc(Number(hour))
+  return [Number.isInteger(h) && h >= 0 && h < 24 ? h : 0, minute === '00' ? 0 : 1]
+}
+
+export const pickerText = (index: readonly number[]): string =>
+  (HOURS[index[0] ?? 0] ?? HOURS[0]) + ':' + (MINUTES[index[1] ?? 0] ?? MINUTES[0])
+
+/** What a load reply sets: the switch, and the indexes when the reply has a time. */
+export function alertState(setting: AlertSetting): { on: boolean; index?: [number, number] } {
+  const on = Number(setting.acceptAlert) === 1
+  return typeof setting.alertTime === 'string' && setting.alertTime !== ''
+    ? { on, index: alertIndexes(setting.alertTime) }
+    : { on }
+}
+
+/** The save of a switch change (on with the time shown, off without one) or of a picked time. */
+export function alertChange(campId: string, change: 'on' | 'off' | 'pick', time: string): AlertChange {
+  if (change === 'off') return { campId, acceptAlert: '0' }
+  return { campId, acceptAlert: change === 'on' ? '1' : 1, alertTime: time }
 }
