@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test'
-import { closeEveryDialog, topPage } from '../fixtures'
+import { closeEveryDialog, preset, topPage } from '../fixtures'
 import {
   detail,
   entries,
@@ -12,11 +12,13 @@ import {
   toast,
   todayCard,
 } from '../camp-page'
+import type { Page } from '@playwright/test'
 import type { FaultRows } from './types'
 
-// The camp detail page when the camp, today's checkpoint, a journal page, a join or a like fails, gets
-// no reply or answers a body that is no record: what was shown stays, and the next tap or bottom
-// reach asks again.
+// The camp pages when a call fails, gets no reply or answers a body that is no record: the detail page
+// (the camp, today's checkpoint, a journal page, a join, a like), the camp list, the reminder and the
+// poster (its check-in record, its camp). What was shown stays, and the next tap or bottom reach asks
+// again.
 
 const FAULTS = [
   ['fails', { errno: 500, errmsg: '服务异常' }],
@@ -123,4 +125,108 @@ const likeRows: FaultRows = FAULTS.map(([what, fault]) => ({
   },
 }))
 
-export const rows: FaultRows = [...campRows, ...todayRows, ...journalRows, ...joinRows, ...likeRows]
+const PAGES = (token = 'tk-learner-1001', more: Record<string, unknown> = {}) => ({
+  showUserAgreementModal: 1,
+  'token-v3-1-0': token,
+  ...more,
+})
+
+async function openRoute(page: Page, address: string, storage: Record<string, unknown>) {
+  await preset(page, { storage })
+  await page.goto('/#/' + address)
+}
+
+const top = (page: Page, route: string) =>
+  page.locator(`.zv-page[data-route="${route}"]:not(.zv-page--hidden)`)
+
+const listRows: FaultRows = FAULTS.map(([what, fault]) => ({
+  name: `camp list: the list ${what}: "暂无内容"`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/v1/camp/get_list', ...fault })
+    await openRoute(page, 'pages/qbank/camp/list?qBankId=101', PAGES())
+    await expect.poll(async () => (await svc.requests('/api/v1/camp/get_list')).length).toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    await expect(top(page, 'pages/qbank/camp/list').locator('[data-part="none"]')).toHaveText('暂无内容')
+    await expect(top(page, 'pages/qbank/camp/list').locator('[data-part="camp"]')).toHaveCount(0)
+  },
+}))
+
+const reminderRows: FaultRows = FAULTS.map(([what, fault]) => ({
+  name: `camp reminder: the setting ${what}: the switch off, no time row`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/v1/camp_member/get_time', ...fault })
+    await openRoute(page, 'pages/qbank/camp/btn/set?campId=7401', PAGES())
+    await expect
+      .poll(async () => (await svc.requests('/api/v1/camp_member/get_time')).length)
+      .toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    const set = top(page, 'pages/qbank/camp/btn/set')
+    await expect(set.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+    await expect(set.locator('[data-part="time-row"]')).toHaveCount(0)
+  },
+}))
+
+const POSTER_STORAGE = PAGES('tk-camp-942', { campCheckInCamps: { 74707: '7407' } })
+const draws = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__zv.standIns.canvas?.calls ?? []).filter(
+      (c: { method: string }) => c.method === 'draw',
+    ),
+  )
+
+const posterRecordRows: FaultRows = FAULTS.map(([what, fault]) => ({
+  name: `camp poster: the check-in record ${what}: nothing drawn, the box empty`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/v1/camp_member/my_camp_info', ...fault })
+    await openRoute(page, 'pages/qbank/camp/share?scheduleId=74707', POSTER_STORAGE)
+    await expect
+      .poll(async () => (await svc.requests('/api/v1/camp_member/my_camp_info')).length)
+      .toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    await expect(top(page, 'pages/qbank/camp/share').locator('[data-part="poster"]')).toBeVisible()
+    await expect(top(page, 'pages/qbank/camp/share').locator('[data-part="picture"]')).toHaveCount(0)
+    expect(await draws(page)).toEqual([])
+  },
+}))
+
+const posterCampRows: FaultRows = FAULTS.map(([what, fault]) => ({
+  name: `camp poster: the camp ${what}: the poster drawn without the camp title`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/v1/camp/get_info', ...fault })
+    await openRoute(page, 'pages/qbank/camp/share?scheduleId=74707', POSTER_STORAGE)
+    await expect.poll(async () => (await svc.requests('/api/v1/camp/get_info')).length).toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    await expect(top(page, 'pages/qbank/camp/share').locator('[data-part="picture"]')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    )
+    const [draw] = await draws(page)
+    const texts = (draw.args[1] as unknown[][]).filter((c) => c[0] === 'fillText').map((c) => c[1])
+    expect(texts).toContain('长按识别二维码')
+    expect(texts).not.toContain('周周练 12周计划')
+  },
+}))
+
+export const rows: FaultRows = [
+  ...campRows,
+  ...todayRows,
+  ...journalRows,
+  ...joinRows,
+  ...likeRows,
+  ...listRows,
+  ...reminderRows,
+  ...posterRecordRows,
+  ...posterCampRows,
+]
