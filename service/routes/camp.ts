@@ -232,13 +232,17 @@ export function register(ctx: ServiceContext): void {
   }
   const campOf = (id: unknown) => camps(seed()).find((c) => same(c.id, id))
 
-  app.get('/api/v1/camp/get_info', async (req) =>
-    signedIn(req, (memberId, p) => {
-      const camp = campOf(p.id)
-      if (!camp) return fail(404, '训练营不存在')
-      return ok(campRecord(req, seed(), camp, memberId, text(p.needAvatar) === 'true'))
-    }),
-  )
+  // A contact whose seed row gives `wxQrText` has the QR picture of that text (the share routes' maker).
+  app.get('/api/v1/camp/get_info', async (req) => {
+    const r = ctx.signedIn(req)
+    if ('failure' in r) return r.failure
+    const p = ctx.params(req)
+    const camp = campOf(p.id)
+    if (!camp) return fail(404, '训练营不存在')
+    const record = campRecord(req, seed(), camp, r.row.member.id, text(p.needAvatar) === 'true')
+    if (text(camp.wxQrText)) record.wxqrcode = await qrPicture(app, req, text(camp.wxQrText))
+    return ok(record)
+  })
 
   app.get('/api/v1/camp/sign_list', async (req) =>
     signedIn(req, (memberId, p) => {

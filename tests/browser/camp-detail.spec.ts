@@ -223,22 +223,30 @@ test('the function buttons open their pages with their queries', async ({ page }
   await expect(signButton(page)).toHaveText('今日打卡')
   const buttons = detail(page).locator('[data-part="buttons"] [data-button]')
   await expect(buttons).toHaveText(['关卡', '加群', '设置', '分享'])
-  const expected: [number, string, Record<string, string>][] = [
+  const expected: [number, string, Record<string, unknown>][] = [
     [
       0,
       'pages/qbank/camp/btn/allCheckpoint',
       { campId: '7401', mentary: JSON.stringify({ supplementary: 3, friendSupplementary: 1, signToday: 3 }) },
     ],
-    [
-      1,
-      'pages/qbank/camp/btn/addGroup',
-      { wx: JSON.stringify({ wxNickname: '小满老师', wxNo: 'vantor_camp01', wxqrcode: '' }) },
-    ],
+    [1, 'pages/qbank/camp/btn/addGroup', { wx: expect.any(String) }],
     [2, 'pages/qbank/camp/btn/set', { campId: '7401' }],
   ]
   for (const [i, route, options] of expected) {
     await buttons.nth(i).click()
     await expect.poll(() => topPage(page)).toEqual([route, options])
+    if (i === 1) {
+      // The contact as the camp record has it, its QR picture drawn by the stand-in.
+      const wx = JSON.parse((await topPage(page))![1].wx)
+      expect(wx).toEqual({
+        wxNickname: '小满老师',
+        wxNo: 'vantor_camp01',
+        wxqrcode: expect.stringMatching(/\/qrcode\/[0-9a-f]{32}\.png$/),
+      })
+      const qr = page.locator('.zv-page[data-route="pages/qbank/camp/btn/addGroup"] [data-part="qrcode"] img')
+      await expect(qr).toHaveAttribute('src', wx.wxqrcode)
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    }
     await page.evaluate(() => (window as any).__zv.pages.navigateBack(1))
     await expect.poll(async () => (await topPage(page))?.[0]).toBe('pages/qbank/camp/detail')
   }
