@@ -29,6 +29,8 @@ export interface BuildSettings {
   im: ImKind
   /** Port of the battle relay on the service's host. */
   relayPort: number
+  /** Base address of the placeholder-picture service ("/" + width "x" height + "?text=" …), no trailing "/". */
+  placeholderHost: string
 }
 
 export type ImKind = 'stand-in' | 'tencent'
@@ -124,5 +126,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     uploadUrl: webAddress(env.ZV_UPLOAD_URL || host + '/objects/upload'),
     im: imKind(env.ZV_IM),
     relayPort: relayPort(env),
+    placeholderHost: (env.ZV_PLACEHOLDER_HOST || host + '/placeholder').replace(/\/+$/, ''),
   }
 }

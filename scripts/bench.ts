@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat measures only the tables it names.
+// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat,camp measures only the tables it names.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
@@ -784,6 +784,38 @@ try {
   }
   for (let i = 0; i < runsOf('article'); i++) articleRows[0][1].push(await articleRun())
   if (runsOf('article')) printTable('article page', articleRows)
+
+  // The check-in poster: from the check-in record's reply to the frame in which the exported picture
+  // lies over the canvas (drawn, exported as a JPEG and shown), on a 375 px window.
+  const campRows: [string, number[], string, string][] = [
+    ['check-in record reply → poster picture shown (375 px)', [], 'ms', '≤ 1000'],
+  ]
+  const posterRun = async (): Promise<number> => {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 } })
+    const page = await ctx.newPage()
+    // Member 942's seventh check-in of camp 7407, started from that camp on this phone.
+    await page.addInitScript(() => {
+      localStorage.setItem('zv:showUserAgreementModal', '1')
+      localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-camp-942'))
+      localStorage.setItem('zv:campCheckInCamps', JSON.stringify({ 74707: '7407' }))
+    })
+    await page.addInitScript(DRAWN_HELPER)
+    await page.addInitScript(
+      `window.__posterShown = window.__drawnAt('.zv-page[data-route="pages/qbank/camp/share"] [data-part="picture"]')`,
+    )
+    await page.goto(server.appUrl + '#/pages/qbank/camp/share?scheduleId=74707')
+    const shownAt = (await inTime(page.evaluate('window.__posterShown'), 'poster shown')) as number
+    const replyEnd = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/api\/v1\/camp_member\/my_camp_info\?/.test(e.name)) as PerformanceResourceTiming
+      return entry.responseEnd
+    })
+    await ctx.close()
+    return shownAt - replyEnd
+  }
+  for (let i = 0; i < runsOf('camp'); i++) campRows[0][1].push(await posterRun())
+  if (runsOf('camp')) printTable('check-in poster', campRows)
 } finally {
   await server.close()
 }

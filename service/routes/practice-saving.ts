@@ -4,6 +4,7 @@ import type { Seed } from '../seed'
 import { publishPapers } from './papers'
 import { member, questionById, same, text } from './practice'
 import { answeredRight, isChoice } from '../qbank-content'
+import { recordCheckIn } from './camp'
 
 // What the practice page writes: question favourites, notes, removals from the wrong-answer book, error
 // reports, saved practice (which fills the wrong-answer book) and saved papers (marked against the seed;
@@ -80,6 +81,13 @@ function savePaper(seed: Seed, memberId: unknown, p: Row): Reply {
   const attempt: Row = { memberId, answers, usedTime: Math.floor(usedTime), endTime, status: text(p.status) }
   if (text(p.scheduleId)) attempt.scheduleId = Number(p.scheduleId)
   paper.attempts = [...(paper.attempts ?? []).filter((a: Row) => !same(a.memberId, memberId)), attempt]
+  if (attempt.scheduleId !== undefined) {
+    const right = (paper.questionIds ?? []).filter((id: unknown) => {
+      const q = questionById(seed, id)
+      return q && answeredRight(q, answers[String(id)])
+    }).length
+    recordCheckIn(seed, memberId, attempt.scheduleId, paper, attempt.usedTime, right)
+  }
   return ok(null)
 }
 

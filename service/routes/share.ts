@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { fail, ok, type ServiceContext } from '../context'
 import { findProduct } from '../catalogue'
@@ -24,9 +25,31 @@ function bounded(value: unknown, fallback: number, max: number): number | null {
   return Number.isInteger(n) && n >= 0 && n <= max ? n : null
 }
 
+type QrMaker = (url: string, margin: number, scale: number) => Promise<string>
+
+/** Each server's maker of QR pictures, which it keeps in memory and serves under "/qrcode/". */
+const makers = new WeakMap<FastifyInstance, QrMaker>()
+
+/** The full address of the QR picture of a link, made by this server's maker (other areas share it). */
+export async function qrPicture(app: FastifyInstance, req: FastifyRequest, url: string): Promise<string> {
+  const make = makers.get(app)
+  if (!make) throw new Error('the share routes are not registered')
+  return String(absolute(req, `/qrcode/${await make(url, 4, 4)}.png`))
+}
+
 export function register(ctx: ServiceContext): void {
   const { app, seed } = ctx
   const pictures = new Map<string, Buffer>()
+  const make: QrMaker = async (url, margin, scale) => {
+    const name = createHash('sha256').update(`${margin}|${scale}|${url}`).digest('hex').slice(0, 32)
+    if (!pictures.has(name)) {
+      const png = await QRCode.toBuffer(url, { type: 'png', margin, scale, errorCorrectionLevel: 'M' })
+      if (pictures.size >= MAX_QR_PICTURES) pictures.delete(pictures.keys().next().value!)
+      pictures.set(name, png)
+    }
+    return name
+  }
+  makers.set(app, make)
 
   app.get('/api/invite_card', async (req, reply) => {
     const p = ctx.params(req)
@@ -67,13 +90,7 @@ export function register(ctx: ServiceContext): void {
     if (!url || url.length > MAX_URL_LENGTH || margin === null || scale === null || scale < 1) {
       return fail(400, '参数错误')
     }
-    const name = createHash('sha256').update(`${margin}|${scale}|${url}`).digest('hex').slice(0, 32)
-    if (!pictures.has(name)) {
-      const png = await QRCode.toBuffer(url, { type: 'png', margin, scale, errorCorrectionLevel: 'M' })
-      if (pictures.size >= MAX_QR_PICTURES) pictures.delete(pictures.keys().next().value!)
-      pictures.set(name, png)
-    }
-    return ok(absolute(req, `/qrcode/${name}.png`))
+    return ok(absolute(req, `/qrcode/${await make(url, margin, scale)}.png`))
   })
 
   app.get('/qrcode/:file', async (req, reply) => {

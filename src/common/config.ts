@@ -35,6 +35,8 @@ export const uploadUrl: string = buildSettings.uploadUrl
 export const imService: ImKind = buildSettings.im
 /** Port of the battle relay on the service's host. */
 export const relayPort: number = buildSettings.relayPort
+/** Base address of the placeholder-picture service, no trailing "/". */
+export const placeholderHost: string = buildSettings.placeholderHost
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 

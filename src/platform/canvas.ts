@@ -20,6 +20,13 @@ export type CanvasCommand =
   | ['setTextAlign', CanvasTextAlign]
   | ['setFontSize', number]
   | ['fillText', string, number, number, number?]
+  | ['setStrokeStyle', string]
+  | ['setLineWidth', number]
+  | ['setShadow', number, number, number, string]
+  | ['moveTo', number, number]
+  | ['lineTo', number, number]
+  | ['closePath']
+  | ['stroke']
 
 export interface DrawingContext {
   drawImage(src: string, x: number, y: number, width: number, height: number): void
@@ -33,6 +40,14 @@ export interface DrawingContext {
   setTextAlign(align: CanvasTextAlign): void
   setFontSize(size: number): void
   fillText(text: string, x: number, y: number, maxWidth?: number): void
+  setStrokeStyle(color: string): void
+  setLineWidth(width: number): void
+  /** Shadow of what is drawn next: offset, blur and colour; offset and blur 0 switch it off. */
+  setShadow(offsetX: number, offsetY: number, blur: number, color: string): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  closePath(): void
+  stroke(): void
   /** Renders the commands collected since the last draw, replacing the canvas content. */
   draw(done?: () => void): void
   /** The commands collected since the last draw. */
@@ -174,6 +189,30 @@ function paint(surface: Surface, commands: readonly CanvasCommand[], images: Map
         if (c[4] === undefined) g.fillText(c[1], c[2], c[3])
         else g.fillText(c[1], c[2], c[3], c[4])
         break
+      case 'setStrokeStyle':
+        g.strokeStyle = c[1]
+        break
+      case 'setLineWidth':
+        g.lineWidth = c[1]
+        break
+      case 'setShadow':
+        g.shadowOffsetX = c[1]
+        g.shadowOffsetY = c[2]
+        g.shadowBlur = c[3]
+        g.shadowColor = c[4]
+        break
+      case 'moveTo':
+        g.moveTo(c[1], c[2])
+        break
+      case 'lineTo':
+        g.lineTo(c[1], c[2])
+        break
+      case 'closePath':
+        g.closePath()
+        break
+      case 'stroke':
+        g.stroke()
+        break
     }
   }
   g.restore()
@@ -234,6 +273,13 @@ export function createCanvasContext(canvasId: string, scope?: CanvasScope): Draw
     setFontSize: (size) => push(['setFontSize', size]),
     fillText: (text, x, y, maxWidth) =>
       push(maxWidth === undefined ? ['fillText', text, x, y] : ['fillText', text, x, y, maxWidth]),
+    setStrokeStyle: (color) => push(['setStrokeStyle', color]),
+    setLineWidth: (width) => push(['setLineWidth', width]),
+    setShadow: (x, y, blur, color) => push(['setShadow', x, y, blur, color]),
+    moveTo: (x, y) => push(['moveTo', x, y]),
+    lineTo: (x, y) => push(['lineTo', x, y]),
+    closePath: () => push(['closePath']),
+    stroke: () => push(['stroke']),
     draw(done) {
       const commands = pending
       pending = []

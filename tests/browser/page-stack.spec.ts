@@ -8,10 +8,10 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
   // Signed in: the me tab the relaunch ends on would otherwise present sign-in over the home page.
   await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   const json = '{"a":"x&y","b":"#1 +2 %"}'
-  await page.goto('/#/pages/qbank/camp/detail?id=42&wx=' + encodeURIComponent(json))
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/qbank/camp/detail')
+  await page.goto('/#/pages/cast/list?id=42&wx=' + encodeURIComponent(json))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/cast/list')
   await expect(top(page).locator('[data-option="wx"]')).toHaveText(json)
-  expect(await stack(page)).toEqual(['pages/index', 'pages/qbank/camp/detail'])
+  expect(await stack(page)).toEqual(['pages/index', 'pages/cast/list'])
 
   await page.evaluate(() =>
     (window as any).__zv.api.openWin({ url: '/pages/class/index', params: { id: '7&8' } }),
@@ -20,14 +20,15 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
   await expect(page).toHaveURL(/#\/pages\/class\/index\?id=7%268$/)
 
   await page.evaluate(() => (window as any).__zv.api.sendEvent({ name: 'loginSuccess' }))
-  await expect(
-    page.locator('.zv-page[data-route="pages/qbank/camp/detail"] .page-placeholder'),
-  ).toHaveAttribute('data-heard', 'loginSuccess')
+  await expect(page.locator('.zv-page[data-route="pages/cast/list"] .page-placeholder')).toHaveAttribute(
+    'data-heard',
+    'loginSuccess',
+  )
 
   await page.goBack()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/qbank/camp/detail')
-  expect(await stack(page)).toEqual(['pages/index', 'pages/qbank/camp/detail'])
-  await expect(page).toHaveURL(/#\/pages\/qbank\/camp\/detail\?id=42/)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/cast/list')
+  expect(await stack(page)).toEqual(['pages/index', 'pages/cast/list'])
+  await expect(page).toHaveURL(/#\/pages\/cast\/list\?id=42/)
 
   await page.evaluate(() =>
     (window as any).__zv.api.openWin({ url: '/pages/article/index', params: { id: 3 } }),

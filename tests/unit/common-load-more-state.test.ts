@@ -350,3 +350,64 @@ describe('createPager: a list one reply brings whole', () => {
     expect(fetch).toHaveBeenCalledTimes(3)
   })
 })
+
+describe('createPager: a journal, whose footer moves only at the bottom', () => {
+  const lost = () =>
+    Object.assign(new Promise<PagedReplyLike<number>>(() => {}), { settled: Promise.resolve(null) })
+
+  it('first page keeps the footer hidden; the bottom shows loading until reached again, then no more', async () => {
+    const svc = service(23)
+    const p = createPager({ kind: 'journal', fetch: svc.fetch })
+    await p.refresh()
+    expect(p.state.status).toBe(0)
+    await p.loadMore()
+    expect([p.state.status, p.state.items.length]).toEqual([2, 20])
+    await p.loadMore()
+    expect([p.state.status, p.state.items.length]).toEqual([2, 23])
+    expect(await p.loadMore()).toBeUndefined()
+    expect(p.state.status).toBe(3)
+    expect(svc.asked).toEqual([1, 2, 3])
+    expect(p.state.items).toEqual(Array.from({ length: 23 }, (_, i) => i))
+  })
+
+  it.each([
+    ['before the first page', false, 0],
+    ['with one page', true, 5],
+  ])('the bottom %s says no more without asking', async (_, first, total) => {
+    const svc = service(total)
+    const p = createPager({ kind: 'journal', fetch: svc.fetch })
+    if (first) await p.refresh()
+    await p.loadMore()
+    expect(p.state.status).toBe(3)
+    expect(svc.asked).toEqual(first ? [1] : [])
+  })
+
+  it('an empty journal shows the empty state', async () => {
+    const p = createPager({ kind: 'journal', fetch: service(0).fetch })
+    await p.refresh()
+    expect(p.state.status).toBe(4)
+  })
+
+  it('asks one page at a time, and a failed or unanswered page is asked again at the next bottom', async () => {
+    const slow = deferred<PagedReplyLike<number>>()
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ errno: 0, data: [1], count: 30, currentPage: 1, totalPages: 3 })
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce({ errno: 500, errmsg: 'x' })
+      .mockReturnValueOnce(lost())
+      .mockResolvedValueOnce({ errno: 0, data: [3], count: 30, currentPage: 3, totalPages: 3 })
+    const p = createPager<number>({ kind: 'journal', fetch })
+    await p.refresh()
+    const second = p.loadMore()
+    expect(await p.loadMore()).toBeUndefined()
+    slow.resolve({ errno: 0, data: [2], count: 30, currentPage: 2, totalPages: 3 })
+    await second
+    expect((await p.loadMore())?.errno).toBe(500)
+    expect(p.state.status).toBe(2)
+    expect(await p.loadMore()).toBeUndefined() // no reply at all
+    await p.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 3, 3])
+    expect(p.state.items).toEqual([1, 2, 3])
+  })
+})

@@ -29,6 +29,16 @@ function fakeCanvas() {
   for (const m of ['setTransform', 'clearRect', 'save', 'restore', 'beginPath', 'arc', 'fill', 'clip']) {
     g[m] = (...a: unknown[]) => ops.push([m, ...a])
   }
+  for (const m of ['moveTo', 'lineTo', 'closePath']) g[m] = (...a: unknown[]) => ops.push([m, ...a])
+  g.stroke = () =>
+    ops.push([
+      'stroke',
+      {
+        stroke: g.strokeStyle,
+        width: g.lineWidth,
+        shadow: [g.shadowOffsetX, g.shadowOffsetY, g.shadowBlur, g.shadowColor],
+      },
+    ])
   g.drawImage = (img: FakeImage, ...a: unknown[]) => ops.push(['drawImage', img.src, ...a])
   g.fillText = (...a: unknown[]) =>
     ops.push(['fillText', ...a, { font: g.font, fill: g.fillStyle, align: g.textAlign }])
@@ -81,6 +91,44 @@ describe('rendering', () => {
     ])
     expect(done).toHaveBeenCalledOnce()
     expect(canvasStandIn.calls.map((c) => c.method)).toEqual(['draw', 'rendered'])
+  })
+
+  it('draws strokes with their colour, width and shadow, lines and closed paths', async () => {
+    const { el, ops } = fakeCanvas()
+    registerCanvas('c', el, { width: 100, height: 100 }, scope)
+    const ctx = createCanvasContext('c', scope)
+    ctx.setShadow(2, 0, 4, '#bfbfc4')
+    ctx.beginPath()
+    ctx.moveTo(10, 10)
+    ctx.lineTo(20, 15)
+    ctx.closePath()
+    ctx.setStrokeStyle('#9f9f9f')
+    ctx.setLineWidth(3)
+    ctx.stroke()
+    ctx.setShadow(0, 0, 0, '#fff')
+    ctx.stroke()
+    expect(ctx.pending.map((c) => c[0])).toEqual([
+      'setShadow',
+      'beginPath',
+      'moveTo',
+      'lineTo',
+      'closePath',
+      'setStrokeStyle',
+      'setLineWidth',
+      'stroke',
+      'setShadow',
+      'stroke',
+    ])
+    ctx.draw()
+    await settle()
+    expect(ops.slice(3, -1)).toEqual([
+      ['beginPath'],
+      ['moveTo', 10, 10],
+      ['lineTo', 20, 15],
+      ['closePath'],
+      ['stroke', { stroke: '#9f9f9f', width: 3, shadow: [2, 0, 4, '#bfbfc4'] }],
+      ['stroke', { stroke: '#9f9f9f', width: 3, shadow: [0, 0, 0, '#fff'] }],
+    ])
   })
 
   it('a picture that fails, or does not load in time, is left out and recorded as skipped', async () => {

@@ -26,8 +26,11 @@ export const SHORT_LIST = 5
  * - `comments`: comment lists.
  * - `whole`: a list that one reply brings whole (mock-exam rules): empty, or everything with the footer
  *   hidden; loaded again only by a refresh.
+ * - `journal`: a list whose footer moves only at the bottom (the camp journal): reaching it shows
+ *   "loading" while a further page exists, else "no more", without asking; a page that arrives leaves
+ *   the footer as it was (hidden after the first page, unless the list is empty).
  */
-export type ListKind = 'single' | 'tabbed' | 'comments' | 'whole'
+export type ListKind = 'single' | 'tabbed' | 'comments' | 'whole' | 'journal'
 
 /** The paging fields of a paged reply; the service may send them as numbers or as their text. */
 export interface PageCounts {
@@ -76,7 +79,7 @@ export function afterReply(kind: ListKind, reply: PageCounts): AfterReply {
  */
 export function mayLoad(kind: ListKind, status: number, more: boolean, loading = false): boolean {
   if (loading) return false
-  if (kind === 'single' || kind === 'whole') return more
+  if (kind === 'single' || kind === 'whole' || kind === 'journal') return more
   if (kind === 'tabbed') return status <= 2
   return status <= 1
 }
@@ -143,7 +146,8 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     status: 0,
     page: 1,
     items: [],
-    more: true,
+    // A journal knows of no further page until its first one is asked for.
+    more: opts.kind !== 'journal',
     loading: false,
     replied: false,
     count: 0,
@@ -191,6 +195,14 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
     const rows = Array.isArray(reply.data) ? reply.data : []
     // Rows may shift between pages while the service's list changes: a course is listed once.
     state.items = appended(rows, page)
+    if (opts.kind === 'journal') {
+      // Only the bottom moves the footer; an empty list says so at once.
+      if (state.items.length === 0) state.status = 4
+      state.count = num(reply.count)
+      state.more = page < num(reply.totalPages)
+      state.page = page + 1
+      return reply
+    }
     // A whole list is counted by its rows; paged replies say how many match.
     const counts = opts.kind === 'whole' ? { count: rows.length } : reply
     state.count = num(counts.count)
@@ -215,6 +227,13 @@ export function createPager<T = any>(opts: PagerOptions<T>): Pager<T> {
       return ask(true)
     },
     loadMore() {
+      if (opts.kind === 'journal' && !state.loading) {
+        if (!state.more) {
+          state.status = 3
+          return Promise.resolve(undefined)
+        }
+        state.status = 2
+      }
       if (!mayLoad(opts.kind, state.status, state.more, state.loading)) return Promise.resolve(undefined)
       return ask(false)
     },
