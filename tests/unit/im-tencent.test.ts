@@ -81,8 +81,24 @@ describe('Tencent IM adapter', () => {
     [
       'messageReceived',
       'onMessageReceived',
-      { name: 'onMessageReceived', data: [{ ID: 'm1' }] },
-      { name: 'messageReceived', data: [{ ID: 'm1' }] },
+      {
+        name: 'onMessageReceived',
+        data: [{ ID: 'm1', type: 'TIMTextElem', payload: { text: 'a' }, time: 5 }],
+      },
+      {
+        name: 'messageReceived',
+        data: [
+          {
+            ID: 'm1',
+            type: 'TIMTextElem',
+            payload: { text: 'a' },
+            conversationID: '',
+            to: '',
+            from: '',
+            time: 5,
+          },
+        ],
+      },
     ],
   ] as const)(
     '"%s" listens to %s and hands the event on by the layer’s name',

@@ -223,7 +223,7 @@ describe('routes', () => {
       method: 'POST',
       url: '/__test/seed',
       payload: {
-        name: 'chat-history-test',
+        name: 'livechat-saved-test',
         value: [1, 2, 3].map((n) => ({ lessonId: 926105, message: { ID: 'm' + n } })),
       },
     })
