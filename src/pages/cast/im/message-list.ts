@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { reactive, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { settled, type RequestPromise } from '@/common/request'
 import { toChatMessage, type ChatMessage, type ImClient } from '@/platform/im'
 
@@ -56,6 +56,15 @@ export function showableHistory(list: readonly ChatMessage[]): ChatMessage[] {
 
 export type Source = 'tencent' | 'zorvin' | 'other'
 
+/** Rows are drawn in blocks of at most this many, so a new message redraws only its own block. */
+export const BLOCK_SIZE = 50
+
+/** A run of neighbouring messages drawn together; `rows` changes only at its own end (or front). */
+export interface MessageBlock {
+  key: string
+  rows: ShallowRef<ChatMessage[]>
+}
+
 export interface MessageListDeps {
   roomId: () => string
   liveStatus: () => number
@@ -77,7 +86,10 @@ export interface MessageListDeps {
 }
 
 export function createMessageList(deps: MessageListDeps) {
-  const messageList = ref<ChatMessage[]>([])
+  // Shallow: each record is observable on its own, and the list changes by its ends only.
+  const messageList = shallowRef<ChatMessage[]>([])
+  const blocks = shallowRef<MessageBlock[]>([])
+  let blockSeq = 0
   const ids = new Set<string>()
   const nextReqMessageID = ref('')
   const messageListIsCompleted = ref(false)
@@ -97,8 +109,30 @@ export function createMessageList(deps: MessageListDeps) {
     if (source === 'other')
       fresh = fresh.filter((m) => m.conversationID === conversation() && SHOWN_TYPES.has(m.type))
     if (!fresh.length) return []
+    fresh = fresh.map((m) => reactive(m) as ChatMessage)
     for (const m of fresh) ids.add(m.ID)
-    messageList.value = source === 'tencent' ? [...fresh, ...messageList.value] : [...messageList.value, ...fresh]
+    if (source === 'tencent') {
+      messageList.value.unshift(...fresh)
+      const front: MessageBlock[] = []
+      for (let i = 0; i < fresh.length; i += BLOCK_SIZE)
+        front.push({ key: 'b' + ++blockSeq, rows: shallowRef(fresh.slice(i, i + BLOCK_SIZE)) })
+      blocks.value = [...front, ...blocks.value]
+    } else {
+      for (const m of fresh) messageList.value.push(m)
+      let added = false
+      for (const m of fresh) {
+        const last = blocks.value[blocks.value.length - 1]
+        if (last && last.rows.value.length < BLOCK_SIZE) {
+          last.rows.value.push(m)
+          triggerRef(last.rows)
+        } else {
+          blocks.value.push({ key: 'b' + ++blockSeq, rows: shallowRef([m]) })
+          added = true
+        }
+      }
+      if (added) triggerRef(blocks)
+    }
+    triggerRef(messageList)
     return fresh
   }
 
@@ -194,6 +228,7 @@ export function createMessageList(deps: MessageListDeps) {
 
   return {
     messageList,
+    blocks,
     nextReqMessageID,
     messageListIsCompleted,
     messageListIsGetting,
