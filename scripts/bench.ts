@@ -768,11 +768,11 @@ const benchMessage = (id: string) => ({
 })
 
 /** Pushes received messages to the viewer's client through the IM stand-in's event control. */
-const receive = (serviceUrl: string, list: unknown[]) =>
+const receive = (serviceUrl: string, list: unknown[], each = false) =>
   fetch(serviceUrl + '/__test/im/event', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: '922', name: 'messageReceived', data: list }),
+    body: JSON.stringify({ userId: '922', name: 'messageReceived', data: list, each }),
   })
 
 // Notes when each socket frame comes in (before the socket's own handler) and counts animation frames.
@@ -836,7 +836,12 @@ async function chatListRun(appUrl: string, serviceUrl: string): Promise<[number,
     }
     requestAnimationFrame(look)
   })()`)
-  await Promise.all(Array.from({ length: 200 }, (_, i) => receive(serviceUrl, [benchMessage('burst' + i)])))
+  // 200 received reports, one message each, sent by the service in one go.
+  await receive(
+    serviceUrl,
+    Array.from({ length: 200 }, (_, i) => benchMessage('burst' + i)),
+    true,
+  )
   await page.locator('[data-id="burst199"]').waitFor({ state: 'attached' })
   await page.waitForTimeout(600)
   const moves = (await page.evaluate('window.__moves')) as number

@@ -76,10 +76,15 @@ export function register(ctx: ServiceContext): void {
     const b = (req.body ?? {}) as { userId?: string }
     return { ok: true, dropped: im.control.drop(text(b.userId)) }
   })
-  // An event for the clients of `userId` ("error" unless `name` says), with `data` when the body has it.
+  // An event for the clients of `userId` ("error" unless `name` says), with `data` when the body has it;
+  // with `each` and a list, one event per entry (holding that entry alone), all at once: a burst.
   app.post('/__test/im/event', async (req) => {
-    const b = (req.body ?? {}) as { userId?: string; name?: string; data?: unknown }
+    const b = (req.body ?? {}) as { userId?: string; name?: string; data?: unknown; each?: boolean }
     const name = text(b.name) || 'error'
+    if (b.each && Array.isArray(b.data)) {
+      for (const d of b.data) im.control.raiseEvent(text(b.userId), name, [d])
+      return { ok: true, raised: b.data.length }
+    }
     return { ok: true, raised: im.control.raiseEvent(text(b.userId), name, 'data' in b ? b.data : undefined) }
   })
   // A message to a room from another identifier (or a private one, or a system notice): a `Delivery`.

@@ -420,6 +420,8 @@ describe('the scroll rule', () => {
     const { PAGE_LAYER } = await import('@/platform/page')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1_000_000)
+    // Frames at once: the scroll waits for the next one.
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (f(0), 0))
     const moves: number[] = []
     const el = document.createElement('div')
     Object.defineProperty(el, 'scrollTop', { get: () => 0, set: (v: number) => moves.push(v) })
@@ -439,6 +441,7 @@ describe('the scroll rule', () => {
     expect(moves).toHaveLength(2)
     a.unmount()
     b.unmount()
+    vi.unstubAllGlobals()
   })
   it('claimScroll: dropped, not postponed', () => {
     expect(claimScroll(0)).toBe(true)

@@ -22,6 +22,12 @@ export function resetScrollClock(): void {
 /** Where the page goes for a list of `count` messages: past its end, whatever the rows' heights. */
 export const scrollOffset = (count: number): number => 10000 + 150 * count
 
+/** Runs `f` at the next frame, when the list's new rows are laid out with it rather than on their own. */
+export function afterRedraw(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f())
+  else f()
+}
+
 /** Moves `el` to `top` (held to what it can scroll) over `ms`. */
 export function animateScroll(el: HTMLElement, top: number, ms = SCROLL_ANIMATION_MS): void {
   const from = el.scrollTop
