@@ -823,7 +823,107 @@ try {
 const chatRows: Row[] = [
   ['open a live room (its harness page) → chat drawn, "进入聊天室"', [], 'ms', '≤ 1000'],
   ['chat room created → chat drawn (sign-in, join over the IM socket)', [], 'ms', '≤ 1000'],
+  ['2,000 messages listed: one received (socket frame in) → its row placed in the page', [], 'ms', '≤ 16'],
+  ['2,000 messages listed: one received → frames until its row is drawn', [], '', '1'],
+  ['2,000 messages listed: a burst of 200 received → times the page moved', [], '', '1'],
 ]
+
+const BENCH_ROOM = '@TGS#aLIVE926101'
+const benchMessage = (id: string) => ({
+  ID: id,
+  type: 'TIMTextElem',
+  payload: { text: '第' + id + '条：老师讲得很清楚[赞]' },
+  conversationID: 'GROUP' + BENCH_ROOM,
+  to: BENCH_ROOM,
+  from: '923',
+  nick: '程远',
+  priority: 'Normal',
+  time: Math.floor(Date.now() / 1000),
+  flow: 'in',
+  status: 'success',
+})
+
+/** Pushes received messages to the viewer's client through the IM stand-in's event control. */
+const receive = (serviceUrl: string, list: unknown[], each = false) =>
+  fetch(serviceUrl + '/__test/im/event', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: '922', name: 'messageReceived', data: list, each }),
+  })
+
+// Notes when each socket frame comes in (before the socket's own handler) and counts animation frames.
+const SOCKET_CLOCK = `(() => {
+  const Real = window.WebSocket
+  window.WebSocket = class extends Real {
+    constructor(...a) {
+      super(...a)
+      this.addEventListener('message', () => (window.__frameIn = performance.now()))
+    }
+  }
+  window.__frames = 0
+  const tick = () => { window.__frames++; requestAnimationFrame(tick) }
+  requestAnimationFrame(tick)
+})()`
+
+/** In the room with 2,000 messages: one received message placed and drawn, and the moves of a burst. */
+async function chatListRun(appUrl: string, serviceUrl: string): Promise<[number, number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-922')))
+  await page.addInitScript(SOCKET_CLOCK)
+  await page.goto(appUrl + '?harness=chat-room&lesson=926101')
+  await page.locator('.chat-room [data-part="chat"]').waitFor()
+  // Joined once the stand-in has the member in the group.
+  for (let i = 0; i < 100; i++) {
+    const state = (await (await fetch(serviceUrl + '/__test/im/state')).json()) as any
+    if (state.groups[BENCH_ROOM].members.includes('922')) break
+    await page.waitForTimeout(20)
+  }
+  await receive(
+    serviceUrl,
+    Array.from({ length: 2000 }, (_, i) => benchMessage('b' + i)),
+  )
+  await page.locator('[data-id="b1999"]').waitFor({ state: 'attached' })
+  await page.waitForTimeout(400)
+  // Placed: the socket frame in → the row in the page; drawn: the frames until the one that holds it.
+  await page.evaluate(`window.__one = new Promise((done) => {
+    const obs = new MutationObserver(() => {
+      if (!document.querySelector('[data-id="one"]')) return
+      obs.disconnect()
+      const placed = performance.now() - window.__frameIn
+      const frames = window.__frames
+      requestAnimationFrame(() => done([placed, window.__frames - frames]))
+    })
+    obs.observe(document, { childList: true, subtree: true })
+  }); 0`)
+  await receive(serviceUrl, [benchMessage('one')])
+  const [placed, frames] = (await inTime(page.evaluate('window.__one'), 'received row drawn')) as number[]
+  await page.waitForTimeout(400)
+  // Counts the starts of page motion, frame by frame.
+  await page.evaluate(`(() => {
+    const el = [...document.querySelectorAll('.zv-page')].pop()
+    let last = el.scrollTop, moving = false
+    window.__moves = 0
+    const look = () => {
+      const now = el.scrollTop
+      if (now !== last && !moving) window.__moves++
+      moving = now !== last
+      last = now
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
+  // 200 received reports, one message each, sent by the service in one go.
+  await receive(
+    serviceUrl,
+    Array.from({ length: 200 }, (_, i) => benchMessage('burst' + i)),
+    true,
+  )
+  await page.locator('[data-id="burst199"]').waitFor({ state: 'attached' })
+  await page.waitForTimeout(600)
+  const moves = (await page.evaluate('window.__moves')) as number
+  await page.context().close()
+  return [placed, frames, moves]
+}
 
 /** A live lesson's chat room on its harness page, signed in as a viewer, until it shows its chat. */
 async function chatRoomRun(appUrl: string): Promise<[number, number]> {
@@ -902,6 +1002,11 @@ try {
       const [open, join] = await chatRoomRun(testServer.appUrl)
       chatRows[0][1].push(open)
       chatRows[1][1].push(join)
+      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      const [placed, frames, moves] = await chatListRun(testServer.appUrl, testServer.serviceUrl)
+      chatRows[2][1].push(placed)
+      chatRows[3][1].push(frames)
+      chatRows[4][1].push(moves)
     }
     if (runsOf('chat')) printTable('live chat room', chatRows)
   } finally {

@@ -7,7 +7,9 @@ import { seedRows } from './catalogue'
 // The stand-in IM service: the chat rooms of live lessons, reached over socket.io on the stand-in's own
 // HTTP server. A client connects, signs in with an identifier and the signature the lesson reply issued
 // for it, joins and leaves groups and sets its profile. Every operation is one entry of `ops`, so the
-// message operations (history, sending, revoking, muting) are added the same way.
+// message operations (history, sending, revoking, muting) are added the same way. Each group keeps its
+// messages (seed rows `livechat-im`: one message each, with its `groupId`), paged backwards for the
+// history; test controls deliver, revoke and grant roles as other members and the service would.
 //
 // Wire protocol (all JSON): the client emits "call" { id, op, args } and gets "reply" { id, ok: true,
 // data } or { id, ok: false, code, message }; the service pushes "event" { name, data? } with the names
@@ -83,6 +85,46 @@ export interface ErrorReport {
   meta: unknown
 }
 
+/** A message of a group's store, as the service keeps it. */
+export interface StoredMessage {
+  ID: string
+  type: string
+  payload: Record<string, unknown>
+  conversationID: string
+  to: string
+  from: string
+  nick: string
+  avatar: string
+  priority: string
+  /** Seconds. */
+  time: number
+  sequence: number
+  isRevoked: boolean
+}
+
+/** What a test control delivers: a message of a group (or a private one), or a group system notice. */
+export interface Delivery {
+  /** The group the message is addressed to. */
+  groupId?: string
+  /** A private message to this identifier instead (conversation "C2C" + `from`). */
+  c2c?: string
+  from: string
+  type: string
+  payload?: Record<string, unknown>
+  nick?: string
+  avatar?: string
+  priority?: string
+  time?: number
+  /** Push only to this identifier's connections (else to the group's members but the sender). */
+  deliverTo?: string
+}
+
+export const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
+export const SYSTEM_NOTICE = 'TIMGroupSystemNoticeElem'
+/** Operation types of the group system notices: made an administrator, no longer one. */
+export const ADMIN_GRANTED = 9
+export const ADMIN_REMOVED = 10
+
 export interface ImService {
   /** Serves the IM socket on the stand-in's HTTP server. */
   attach(server: HttpServer): void
@@ -109,6 +151,12 @@ export interface ImService {
     drop(userId: string): number
     /** Pushes an event (a client error by default) to the connections of `userId`, with `data` when given. */
     raiseEvent(userId: string, name: string, data?: unknown): number
+    /** Pushes a message (stored first when it is one of a known group's); the message as pushed. */
+    deliver(d: Delivery): StoredMessage
+    /** Makes `userId` an administrator of the group or no longer one; the member hears a system notice. */
+    setAdmin(groupId: string, userId: string, grant: boolean): void
+    /** Marks a stored message revoked and tells the group's members; false when there is no such message. */
+    revoke(groupId: string, id: string): boolean
     state(): Record<string, unknown>
   }
 }
@@ -146,9 +194,14 @@ export function createImService(seed: () => Seed): ImService {
   const reports: ErrorReport[] = []
   const joinOutcomes = new Map<string, JoinOutcome>()
   let loginFailure: ImFailure | null = null
+  const stores = new Map<string, StoredMessage[]>()
+  const adminChanges = new Map<string, Map<string, boolean>>()
+  let deliveries = 0
 
   const clearState = () => {
     members.clear()
+    stores.clear()
+    adminChanges.clear()
     profiles.clear()
     calls.length = 0
     reports.length = 0
@@ -162,6 +215,7 @@ export function createImService(seed: () => Seed): ImService {
     if (s !== seedSeen) {
       seedSeen = s
       members.clear()
+      stores.clear()
     }
     return s
   }
@@ -174,6 +228,45 @@ export function createImService(seed: () => Seed): ImService {
     if (!m) members.set(g.groupId, (m = new Set()))
     return { ...g, members: m }
   }
+
+  const num = (v: unknown, dflt = 0) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : dflt)
+
+  /** A group's messages, oldest first (made from the seed on first use). */
+  const storeOf = (groupId: string): StoredMessage[] => {
+    const s = fresh()
+    let list = stores.get(groupId)
+    if (!list) {
+      list = seedRows(s, 'livechat-im')
+        .filter((r) => r && r.groupId === groupId)
+        .map((r) => stored(groupId, r))
+        .sort((a, b) => a.sequence - b.sequence)
+      stores.set(groupId, list)
+    }
+    return list
+  }
+
+  const stored = (groupId: string, r: Record<string, any>): StoredMessage => ({
+    ID: text(r.ID),
+    type: text(r.type),
+    payload: r.payload && typeof r.payload === 'object' ? { ...r.payload } : {},
+    conversationID: 'GROUP' + groupId,
+    to: groupId,
+    from: text(r.from),
+    nick: text(r.nick),
+    avatar: text(r.avatar),
+    priority: text(r.priority) || 'Normal',
+    time: num(r.time),
+    sequence: num(r.sequence),
+    isRevoked: r.isRevoked === true,
+  })
+
+  /** A stored message as one member reads it. */
+  const viewOf = (m: StoredMessage, userId: string) => ({
+    ...m,
+    payload: { ...m.payload },
+    flow: m.from === userId ? 'out' : 'in',
+    status: 'success',
+  })
 
   const sign = (userId: string) => createHmac('sha256', key).update(userId).digest('base64url')
 
@@ -250,6 +343,27 @@ export function createImService(seed: () => Seed): ImService {
     const me = need(session)
     profiles.set(me.userId, { nick: text(args.nick), avatar: text(args.avatar) })
     return null
+  })
+
+  ops.set('getMessageList', (session, args) => {
+    const me = need(session)
+    const conv = text(args.conversationID)
+    const g = conv.startsWith('GROUP') ? group(conv.slice(5)) : undefined
+    if (!g) throw new ImError(IM_CODES.noSuchGroup, '群组不存在')
+    if (!g.members.has(me.userId)) throw new ImError(IM_CODES.notMember, '不是群成员')
+    const list = storeOf(g.groupId)
+    const count = Math.min(Math.max(Math.floor(num(args.count, 15)), 1), 100)
+    const cursor = text(args.nextReqMessageID)
+    // Older than the cursor's message; the newest page without one. An unknown cursor has nothing older.
+    const end = cursor === '' ? list.length : list.findIndex((m) => m.ID === cursor)
+    if (end < 0) return { messageList: [], nextReqMessageID: '', isCompleted: true }
+    const start = Math.max(0, end - count)
+    const page = list.slice(start, end)
+    return {
+      messageList: page.map((m) => viewOf(m, me.userId)),
+      nextReqMessageID: page.length ? page[0].ID : '',
+      isCompleted: start === 0,
+    }
   })
 
   const record = (session: ImSession | null, op: string, args: Record<string, any>) => {
@@ -332,12 +446,69 @@ export function createImService(seed: () => Seed): ImService {
         for (const s of list) push(s, name, data)
         return list.length
       },
+      deliver(d) {
+        const from = text(d.from)
+        const groupId = text(d.groupId)
+        const c2c = text(d.c2c)
+        const notice = d.type === SYSTEM_NOTICE
+        const known = !c2c && !notice ? group(groupId) : undefined
+        const list = known ? storeOf(known.groupId) : null
+        const now = Math.floor(Date.now() / 1000)
+        const m: StoredMessage = {
+          ...stored(groupId, {
+            ...d,
+            ID: `m-${groupId || c2c}-${Date.now().toString(36)}-${++deliveries}`,
+            time: d.time ?? now,
+            sequence: list ? (list[list.length - 1]?.sequence ?? 0) + 1 : 0,
+          }),
+        }
+        if (c2c) {
+          m.conversationID = 'C2C' + from
+          m.to = c2c
+        } else if (notice) {
+          m.conversationID = SYSTEM_CONVERSATION
+        }
+        list?.push(m)
+        const targets = d.deliverTo
+          ? [text(d.deliverTo)]
+          : c2c
+            ? [c2c]
+            : [...(group(groupId)?.members ?? [])].filter((u) => u !== from)
+        for (const u of targets) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(m, u)])
+        return m
+      },
+      setAdmin(groupId, userId, grant) {
+        let changes = adminChanges.get(groupId)
+        if (!changes) adminChanges.set(groupId, (changes = new Map()))
+        changes.set(userId, grant)
+        this.deliver({
+          groupId,
+          from: '@TIM#SYSTEM',
+          type: SYSTEM_NOTICE,
+          payload: { operationType: grant ? ADMIN_GRANTED : ADMIN_REMOVED, groupProfile: { groupID: groupId } },
+          deliverTo: userId,
+        })
+      },
+      revoke(groupId, id) {
+        const g = group(groupId)
+        const m = g ? storeOf(g.groupId).find((x) => x.ID === id) : undefined
+        if (!g || !m) return false
+        m.isRevoked = true
+        const notice = [{ ID: m.ID, conversationID: m.conversationID, sequence: m.sequence }]
+        for (const s of sessions.values()) if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
+        return true
+      },
       state() {
         fresh()
         const groups: Record<string, unknown> = {}
         for (const g of groupsOf(seed()).values()) {
           const full = group(g.groupId)!
-          groups[g.groupId] = { owner: g.owner, admins: g.admins, members: [...full.members] }
+          let admins = g.admins
+          for (const [u, grant] of adminChanges.get(g.groupId) ?? []) {
+            admins = admins.filter((a) => a !== u)
+            if (grant) admins = [...admins, u]
+          }
+          groups[g.groupId] = { owner: g.owner, admins, members: [...full.members] }
         }
         return {
           signedIn: [...new Set([...sessions.values()].map((s) => s.userId))],

@@ -1,12 +1,15 @@
 import { fail, ok, paged, type ServiceContext } from '../context'
 import { seedRows } from '../catalogue'
 import { same } from '../course-records'
-import type { JoinOutcome } from '../im'
+import type { Delivery, JoinOutcome } from '../im'
 
 // The live chat rooms' service calls beside the IM stand-in (service/im.ts): a group's member count,
 // the clients' error reports and the stored history of rooms whose chat was moved to the service
-// (seed rows `chat-history` / `chat-history-<area>`: { lessonId, message }). Test controls of the IM
-// service live under /__test/im/ in test mode.
+// (seed rows `livechat-saved`: { lessonId, message }, served only for lessons whose chatroom block has
+// `pullStatus` 2). Test controls of the IM service live under /__test/im/ in test mode.
+
+/** Rows of one page of the stored history at most. */
+const MAX_SAVED_PAGE = 50
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
@@ -39,11 +42,16 @@ export function register(ctx: ServiceContext): void {
 
   app.get('/api/livechat/save_list', async (req, reply) => {
     const p = ctx.params(req)
-    return ctx.withMember(req, reply, () => {
-      const rows = seedRows(seed(), 'chat-history')
-        .filter((r) => same(r.lessonId, p.lessonId))
-        .map((r) => r.message)
-      return paged(rows, p.page, p.pageSize)
+    return ctx.withMember(req, reply, (row) => {
+      const lesson = seedRows(seed(), 'lessons').find((l) => same(l.id, p.lessonId))
+      if (!lesson) return fail(404, '课时不存在')
+      if (Number(lesson.chatroom?.pullStatus) !== 2) return fail(400, '该课时没有保存的聊天记录')
+      const me = String(row.member.id)
+      const rows = seedRows(seed(), 'livechat-saved')
+        .filter((r) => same(r.lessonId, p.lessonId) && r.message && typeof r.message === 'object')
+        .map((r) => ({ ...r.message, flow: r.message.from === me ? 'out' : 'in' }))
+      const size = Math.min(Math.max(1, Number(p.pageSize) || 20), MAX_SAVED_PAGE)
+      return paged(rows, p.page, size)
     })
   })
 
@@ -68,11 +76,34 @@ export function register(ctx: ServiceContext): void {
     const b = (req.body ?? {}) as { userId?: string }
     return { ok: true, dropped: im.control.drop(text(b.userId)) }
   })
-  // An event for the clients of `userId` ("error" unless `name` says), with `data` when the body has it.
+  // An event for the clients of `userId` ("error" unless `name` says), with `data` when the body has it;
+  // with `each` and a list, one event per entry (holding that entry alone), all at once: a burst.
   app.post('/__test/im/event', async (req) => {
-    const b = (req.body ?? {}) as { userId?: string; name?: string; data?: unknown }
+    const b = (req.body ?? {}) as { userId?: string; name?: string; data?: unknown; each?: boolean }
     const name = text(b.name) || 'error'
+    if (b.each && Array.isArray(b.data)) {
+      for (const d of b.data) im.control.raiseEvent(text(b.userId), name, [d])
+      return { ok: true, raised: b.data.length }
+    }
     return { ok: true, raised: im.control.raiseEvent(text(b.userId), name, 'data' in b ? b.data : undefined) }
+  })
+  // A message to a room from another identifier (or a private one, or a system notice): a `Delivery`.
+  app.post('/__test/im/deliver', async (req, reply) => {
+    const b = (req.body ?? {}) as Partial<Delivery>
+    if (!b.from || !b.type) return reply.code(400).send({ ok: false, error: 'from and type are needed' })
+    return { ok: true, message: im.control.deliver(b as Delivery) }
+  })
+  // Grants (`grant` true) or removes a member's admin role; the member hears the group system notice.
+  app.post('/__test/im/admin', async (req) => {
+    const b = (req.body ?? {}) as { groupId?: string; userId?: string; grant?: boolean }
+    im.control.setAdmin(text(b.groupId), text(b.userId), b.grant !== false)
+    return { ok: true }
+  })
+  // Revokes a stored message of a group; its members hear the revoke notice.
+  app.post('/__test/im/revoke', async (req, reply) => {
+    const b = (req.body ?? {}) as { groupId?: string; ID?: string }
+    const done = im.control.revoke(text(b.groupId), text(b.ID))
+    return done ? { ok: true } : reply.code(404).send({ ok: false })
   })
   app.get('/__test/im/state', async () => im.control.state())
 }

@@ -101,3 +101,48 @@ export const im = {
   /** The IM operations of one member, in order. */
   ops: async (userId: string) => (await im.state()).calls.filter((c) => c.userId === userId).map((c) => c.op),
 }
+
+/** What the deliver control takes (see `Delivery` in service/im.ts). */
+export interface Delivery {
+  groupId?: string
+  c2c?: string
+  from: string
+  type: string
+  payload?: Record<string, unknown>
+  nick?: string
+  avatar?: string
+  priority?: string
+  time?: number
+  deliverTo?: string
+}
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(SERVICE + '/__test/im/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${path}: ${res.status}`)
+  return res.json() as Promise<T>
+}
+
+export const messages = {
+  /** Delivers a message as another identifier would send it; the message as the service keeps it. */
+  deliver: async (d: Delivery) => (await postJson<{ message: { ID: string } }>('deliver', d)).message,
+  text: (groupId: string, from: string, text: string, more: Partial<Delivery> = {}) =>
+    messages.deliver({ groupId, from, type: 'TIMTextElem', payload: { text }, ...more }),
+  custom: (groupId: string, from: string, data: unknown, more: Partial<Delivery> = {}) =>
+    messages.deliver({
+      groupId,
+      from,
+      type: 'TIMCustomElem',
+      payload: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+      ...more,
+    }),
+  admin: (groupId: string, userId: string, grant: boolean) => postJson('admin', { groupId, userId, grant }),
+  revoke: (groupId: string, ID: string) => postJson('revoke', { groupId, ID }),
+}
+
+/** The rows of the chat room's list, in order. */
+export const rows = (page: Page) => page.locator('.chat-room [data-part="list"] .message-item')
+export const historyButton = (page: Page) => page.locator('[data-part="history"]')

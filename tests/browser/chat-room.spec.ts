@@ -116,7 +116,15 @@ test('a lost connection shows "聊天室连接异常"; the reconnect joins again
     .poll(() => tips(page))
     .toEqual(['初始化聊天室', '初始化成功', '进入聊天室', '聊天室连接异常', '初始化成功', '进入聊天室'])
   await inRoom(page)
-  expect(await im.ops('922')).toEqual(['login', 'joinGroup', 'updateMyProfile', 'login', 'joinGroup'])
+  // The empty history was complete after the first join: the rejoin asks none.
+  expect(await im.ops('922')).toEqual([
+    'login',
+    'joinGroup',
+    'updateMyProfile',
+    'getMessageList',
+    'login',
+    'joinGroup',
+  ])
   // The rejoin restarts the poll: a count at once, never a second timer.
   expect((await svc.requests('/api/livechat/group_info')).length).toBe(2)
 })
@@ -172,12 +180,22 @@ test('two rooms one after the other push the profile once', async ({ page }) => 
   await toggleRoom(page)
   await expect
     .poll(() => im.ops('922'))
-    .toEqual(['login', 'joinGroup', 'updateMyProfile', 'quitGroup', 'logout'])
+    .toEqual(['login', 'joinGroup', 'updateMyProfile', 'getMessageList', 'quitGroup', 'logout'])
   await toggleRoom(page)
   await inRoom(page)
   await expect
     .poll(() => im.ops('922'))
-    .toEqual(['login', 'joinGroup', 'updateMyProfile', 'quitGroup', 'logout', 'login', 'joinGroup'])
+    .toEqual([
+      'login',
+      'joinGroup',
+      'updateMyProfile',
+      'getMessageList',
+      'quitGroup',
+      'logout',
+      'login',
+      'joinGroup',
+      'getMessageList',
+    ])
 })
 
 test('taking down a viewer’s room leaves the group and signs out; a master’s only signs out', async ({
@@ -198,7 +216,7 @@ test('taking down a viewer’s room leaves the group and signs out; a master’s
     await expect(page.locator('[data-part="input"]')).toBeVisible()
     await toggleRoom(page)
     await expect.poll(async () => (await im.state()).signedIn).toEqual([])
-    expect(await im.ops('921')).toEqual(['login', 'joinGroup', 'logout'])
+    expect(await im.ops('921')).toEqual(['login', 'joinGroup', 'getMessageList', 'logout'])
     expect((await im.state()).groups[ROOM].members).toEqual(['921'])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import type { ImClient, ImEvent, ImEventName, ImHandler, JoinStatus } from '@/platform/im'
+import type { ImClient, ImEvent, ImEventName, ImHandler, JoinStatus, MessageListPage } from '@/platform/im'
 
 // The chat room's connection over a scripted IM client and scripted service calls: start, ready and
 // not ready, the join outcomes, the member-count timer, the profile push, kick-outs, error reports and
@@ -52,6 +52,14 @@ class FakeClient implements ImClient {
   }
   updateMyProfile(p: { nick: string; avatar: string }) {
     return this.answer('updateMyProfile', p, this.profile$)
+  }
+  /** History pages asked (kept apart from the connection's operations), answered by `history`. */
+  historyAsks: { conversationID: string; nextReqMessageID: string; count: number }[] = []
+  history: Outcome<MessageListPage>[] = []
+  getMessageList(o: { conversationID: string; nextReqMessageID: string; count: number }) {
+    this.historyAsks.push(o)
+    const next = this.history.shift() ?? { ok: { messageList: [], nextReqMessageID: '', isCompleted: true } }
+    return 'ok' in next ? Promise.resolve(next.ok) : Promise.reject(next.fail)
   }
   destroy() {
     this.destroyed = true
@@ -133,7 +141,9 @@ afterEach(() => {
 describe('start', () => {
   it('creates the client, subscribes the five events and signs in with the id and signature', async () => {
     await open()
-    expect(created).toEqual([['stand-in', { appId: 1400000001, address: expect.any(String) }]])
+    expect(created).toEqual([
+      ['stand-in', { appId: 1400000001, address: expect.any(String), track: expect.any(Function) }],
+    ])
     expect(client.subscribed().sort()).toEqual(['error', 'kickedOut', 'messageReceived', 'notReady', 'ready'])
     expect(client.calls).toEqual([['login', { userId: '922', userSig: 'sig-922' }]])
     expect(tip()).toBe('初始化聊天室')

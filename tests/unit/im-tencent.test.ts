@@ -18,6 +18,7 @@ const sdk = vi.hoisted(() => {
     joinGroup: vi.fn(async (_o: unknown): Promise<unknown> => ({ data: { status: 'JoinedSuccess' } })),
     quitGroup: vi.fn(async (_g: string): Promise<unknown> => ({ data: {} })),
     updateMyProfile: vi.fn(async (_p: unknown): Promise<unknown> => ({ data: {} })),
+    getMessageList: vi.fn(async (_o: unknown): Promise<unknown> => ({ data: {} })),
     destroy: vi.fn(async () => undefined),
   }
   const fire = (name: string, event: unknown) => listeners.get(name)?.forEach((h) => h(event))
@@ -33,6 +34,7 @@ vi.mock('@tencentcloud/chat', () => ({
       KICKED_OUT: 'kickedOut',
       ERROR: 'error',
       MESSAGE_RECEIVED: 'onMessageReceived',
+      MESSAGE_REVOKED: 'onMessageRevoked',
     },
     TYPES: {
       GRP_MEETING: 'ChatRoom',
@@ -81,8 +83,24 @@ describe('Tencent IM adapter', () => {
     [
       'messageReceived',
       'onMessageReceived',
-      { name: 'onMessageReceived', data: [{ ID: 'm1' }] },
-      { name: 'messageReceived', data: [{ ID: 'm1' }] },
+      {
+        name: 'onMessageReceived',
+        data: [{ ID: 'm1', type: 'TIMTextElem', payload: { text: 'a' }, time: 5 }],
+      },
+      {
+        name: 'messageReceived',
+        data: [
+          {
+            ID: 'm1',
+            type: 'TIMTextElem',
+            payload: { text: 'a' },
+            conversationID: '',
+            to: '',
+            from: '',
+            time: 5,
+          },
+        ],
+      },
     ],
   ] as const)(
     '"%s" listens to %s and hands the event on by the layer’s name',
@@ -157,5 +175,54 @@ describe('Tencent IM adapter', () => {
     c.destroy()
     expect([...sdk.listeners.values()].every((s) => s.size === 0)).toBe(true)
     expect(sdk.chat.destroy).toHaveBeenCalled()
+  })
+
+  it('asks history pages by cursor (none for the newest) and hands out plain records of the app’s fields', async () => {
+    const c = await client()
+    const sdkMessage = {
+      ID: 'h1',
+      type: 'TIMTextElem',
+      payload: { text: 'a' },
+      time: 3,
+      _elements: [1],
+      priority: 'High',
+    }
+    sdk.chat.getMessageList.mockResolvedValueOnce({
+      data: { messageList: [sdkMessage], nextReqMessageID: 'h1', isCompleted: false },
+    })
+    const page = await c.getMessageList({ conversationID: 'GROUP@r', nextReqMessageID: '', count: 15 })
+    expect(sdk.chat.getMessageList).toHaveBeenCalledWith({
+      conversationID: 'GROUP@r',
+      nextReqMessageID: undefined,
+    })
+    expect(page.nextReqMessageID).toBe('h1')
+    expect(page.isCompleted).toBe(false)
+    expect(page.messageList[0]).toMatchObject({ ID: 'h1', priority: 'High', time: 3 })
+    expect(page.messageList[0]).not.toHaveProperty('_elements')
+    sdk.chat.getMessageList.mockRejectedValueOnce({ code: 2801, message: 'timeout' })
+    await expect(
+      c.getMessageList({ conversationID: 'GROUP@r', nextReqMessageID: 'h1', count: 15 }),
+    ).rejects.toEqual({ code: 2801, message: 'timeout' })
+  })
+
+  it('a revoke notice marks the record handed out before; one of an unknown message reports nothing', async () => {
+    const c = await (
+      await import('@/platform/im')
+    ).createImClient('tencent', {
+      appId: 1,
+      address: '',
+      track: (m) => m,
+    })
+    const received: any[] = []
+    const revoked: any[] = []
+    c.on('messageReceived', (e) => received.push(...(e.data as any[])))
+    c.on('messageRevoked', (e) => revoked.push(...(e.data as any[])))
+    sdk.fire('onMessageReceived', { data: [{ ID: 'r1', type: 'TIMTextElem', payload: { text: 'x' } }] })
+    sdk.fire('onMessageRevoked', { data: [{ ID: 'nope' }] })
+    expect(revoked).toEqual([])
+    sdk.fire('onMessageRevoked', { data: [{ ID: 'r1', isRevoked: true }] })
+    expect(revoked).toHaveLength(1)
+    expect(revoked[0]).toBe(received[0])
+    expect(received[0].isRevoked).toBe(true)
   })
 })

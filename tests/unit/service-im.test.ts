@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { buildService } from '../../service/app'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
-import type { ImClient, ImEvent, ImEventName } from '@/platform/im'
+import type { ChatMessage, ImClient, ImEvent, ImEventName } from '@/platform/im'
 
 // The IM stand-in over a real socket on loopback, through the app's own stand-in client: signatures the
 // lesson reply issues, groups made from the live lessons, kick-outs and the test controls.
@@ -45,11 +45,18 @@ const control = (path: string, payload: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: '/__test/im/' + path, payload })
 
 /** A client with a log of the events it reported. */
-function client() {
-  const c = createClient({ appId: 1400000001, address })
+function client(track?: (m: ChatMessage) => ChatMessage) {
+  const c = createClient({ appId: 1400000001, address, track })
   clients.push(c)
   const events: ImEvent[] = []
-  for (const name of ['ready', 'notReady', 'kickedOut', 'error', 'messageReceived'] as ImEventName[])
+  for (const name of [
+    'ready',
+    'notReady',
+    'kickedOut',
+    'error',
+    'messageReceived',
+    'messageRevoked',
+  ] as ImEventName[])
     c.on(name, (e) => events.push(e))
   const next = (name: ImEventName, after = events.length) =>
     new Promise<ImEvent>((done) => {
@@ -63,9 +70,9 @@ function client() {
   return { c, events, next }
 }
 
-async function signedIn(member: number) {
+async function signedIn(member: number, track?: (m: ChatMessage) => ChatMessage) {
   const block = await lessonBlock(926101, member)
-  const x = client()
+  const x = client(track)
   const ready = x.next('ready')
   await x.c.login({ userId: block.identifier, userSig: block.userSig })
   await ready
@@ -223,7 +230,7 @@ describe('routes', () => {
       method: 'POST',
       url: '/__test/seed',
       payload: {
-        name: 'chat-history-test',
+        name: 'livechat-saved-test',
         value: [1, 2, 3].map((n) => ({ lessonId: 926105, message: { ID: 'm' + n } })),
       },
     })
@@ -239,4 +246,84 @@ describe('routes', () => {
       expect((await app.inject({ url: path })).json().errno).toBe(100142)
     },
   )
+})
+
+describe('messages', () => {
+  const HISTORY = '@TGS#aLIVE396101'
+  const conv = 'GROUP' + HISTORY
+
+  it('pages a group’s history backwards from the newest, 15 at a time, oldest first, for members only', async () => {
+    const x = await signedIn(922)
+    await expect(
+      x.c.getMessageList({ conversationID: conv, nextReqMessageID: '', count: 15 }),
+    ).rejects.toEqual({
+      code: 10007,
+      message: '不是群成员',
+    })
+    await x.c.joinGroup({ groupId: HISTORY, type: 'ChatRoom' })
+    const pages: string[][] = []
+    let cursor = ''
+    let done = false
+    while (!done) {
+      const p = await x.c.getMessageList({ conversationID: conv, nextReqMessageID: cursor, count: 15 })
+      pages.push(p.messageList.map((m) => m.ID))
+      expect(p.nextReqMessageID).toBe(p.messageList[0].ID)
+      cursor = p.nextReqMessageID
+      done = p.isCompleted
+    }
+    expect(pages.map((p) => p.length)).toEqual([15, 15, 10])
+    expect(pages[0][0]).toBe('h-396101-026')
+    expect(pages[2][0]).toBe('h-396101-001')
+    const all = pages.reverse().flat()
+    expect(all).toEqual([...all].sort())
+  })
+
+  it('delivers to the group’s members but the sender; a revoke notice marks the very record handed out', async () => {
+    const tracked: ChatMessage[] = []
+    const x = await signedIn(922, (m) => (tracked.push(m), m))
+    await x.c.joinGroup({ groupId: HISTORY, type: 'ChatRoom' })
+    const got = x.next('messageReceived')
+    const sent = (
+      await control('deliver', {
+        groupId: HISTORY,
+        from: '923',
+        type: 'TIMTextElem',
+        payload: { text: '你好' },
+      })
+    ).json().message
+    const [m] = (await got).data as ChatMessage[]
+    expect(m).toMatchObject({ ID: sent.ID, from: '923', flow: 'in', conversationID: conv, to: HISTORY })
+    expect(tracked).toContain(m)
+    const newest = await x.c.getMessageList({ conversationID: conv, nextReqMessageID: '', count: 15 })
+    expect(newest.messageList[newest.messageList.length - 1]).toBe(m)
+    const revoked = x.next('messageRevoked')
+    expect((await control('revoke', { groupId: HISTORY, ID: sent.ID })).statusCode).toBe(200)
+    expect((await revoked).data).toEqual([m])
+    expect(m.isRevoked).toBe(true)
+    expect((await control('revoke', { groupId: HISTORY, ID: 'none' })).statusCode).toBe(404)
+  })
+
+  it('admin controls send the member a system notice addressed to the room', async () => {
+    const x = await signedIn(922)
+    const got = x.next('messageReceived')
+    await control('admin', { groupId: HISTORY, userId: '922', grant: true })
+    const [n] = (await got).data as ChatMessage[]
+    expect(n).toMatchObject({ type: 'TIMGroupSystemNoticeElem', to: HISTORY, payload: { operationType: 9 } })
+    expect((await state()).groups[HISTORY].admins).toEqual(['921', '922'])
+  })
+
+  it('stored history only for lessons kept on the service: 45 rows over three pages', async () => {
+    const t = encodeURIComponent(token(922))
+    const pageOf = async (lessonId: number, page: number) =>
+      (
+        await app.inject({
+          url: `/api/livechat/save_list?lessonId=${lessonId}&page=${page}&pageSize=20&token=${t}`,
+        })
+      ).json()
+    const p3 = await pageOf(396103, 3)
+    expect(p3).toMatchObject({ errno: 0, count: 45, currentPage: 3, totalPages: 3 })
+    expect(p3.data).toHaveLength(5)
+    expect((await pageOf(926105, 1)).data).toEqual([])
+    expect((await pageOf(396101, 1)).errno).toBe(400)
+  })
 })

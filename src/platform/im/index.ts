@@ -15,3 +15,4 @@ export async function createImClient(kind: ImKind, options: ImClientOptions): Pr
   const mod = await loaders[kind]()
   return mod.createClient(options)
 }
+export { toChatMessage } from './records'

@@ -1,5 +1,6 @@
 import { openSocket } from '../socket'
-import { toImFailure, type ImClient, type ImClientOptions, type ImEventName, type ImHandler } from './types'
+import { messageRecords } from './records'
+import { toImFailure, type ChatMessage, type ImClient, type ImClientOptions, type ImEventName, type ImHandler } from './types'
 
 // The IM client over the service stand-in's IM service (service/im.ts): one socket.io connection to the
 // stand-in's own address. Calls go out as "call" { id, op, args } and come back as "reply" { id, ok,
@@ -24,6 +25,9 @@ export function createClient(options: ImClientOptions): ImClient {
   let session: { userId: string; userSig: string } | null = null
   let lost = false
   let destroyed = false
+  const records = messageRecords(options.track)
+  const takeAll = (list: unknown): ChatMessage[] =>
+    (Array.isArray(list) ? list : []).map((m) => records.take(m)).filter((m): m is ChatMessage => m !== null)
 
   const emit = (name: ImEventName, data?: unknown) => {
     for (const h of [...(handlers.get(name) ?? [])]) {
@@ -55,8 +59,12 @@ export function createClient(options: ImClientOptions): ImClient {
   socket.on('event', (msg) => {
     const m = (msg && typeof msg === 'object' ? msg : {}) as Record<string, unknown>
     const name = m.name as ImEventName
-    if (name === 'ready' || name === 'kickedOut' || name === 'error' || name === 'messageReceived')
-      emit(name, 'data' in m ? m.data : undefined)
+    if (name === 'ready' || name === 'kickedOut' || name === 'error') emit(name, 'data' in m ? m.data : undefined)
+    if (name === 'messageReceived') emit(name, takeAll(m.data))
+    if (name === 'messageRevoked') {
+      const revoked = records.revoke(m.data)
+      if (revoked.length) emit(name, revoked)
+    }
     // Put out by another sign-in: signed out, so not ready until signed in again.
     if (name === 'kickedOut' && session) {
       session = null
@@ -106,6 +114,18 @@ export function createClient(options: ImClientOptions): ImClient {
     },
     async updateMyProfile(profile) {
       await call('updateMyProfile', { nick: profile.nick, avatar: profile.avatar })
+    },
+    async getMessageList(opts) {
+      const data = ((await call('getMessageList', {
+        conversationID: opts.conversationID,
+        nextReqMessageID: opts.nextReqMessageID,
+        count: opts.count,
+      })) ?? {}) as Record<string, unknown>
+      return {
+        messageList: takeAll(data.messageList),
+        nextReqMessageID: typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '',
+        isCompleted: data.isCompleted === true,
+      }
     },
     destroy() {
       if (destroyed) return

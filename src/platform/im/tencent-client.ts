@@ -1,7 +1,9 @@
 import TencentCloudChat from '@tencentcloud/chat'
 import TIMUploadPlugin from 'tim-upload-plugin'
+import { messageRecords } from './records'
 import {
   toImFailure,
+  type ChatMessage,
   type ImClient,
   type ImClientOptions,
   type ImEvent,
@@ -20,6 +22,7 @@ export const SDK_EVENTS: Record<ImEventName, string> = {
   kickedOut: TencentCloudChat.EVENT.KICKED_OUT,
   error: TencentCloudChat.EVENT.ERROR,
   messageReceived: TencentCloudChat.EVENT.MESSAGE_RECEIVED,
+  messageRevoked: TencentCloudChat.EVENT.MESSAGE_REVOKED,
 }
 
 const JOIN_STATUSES: Record<string, JoinStatus> = {
@@ -32,6 +35,33 @@ type SdkHandler = (event: { name?: string; data?: unknown }) => void
 
 /** Key events only. */
 const LOG_LEVEL = 1
+
+/** The fields of an SDK message record the app reads (the SDK's own object stays with the SDK). */
+const MESSAGE_FIELDS = [
+  'ID',
+  'type',
+  'payload',
+  'conversationID',
+  'to',
+  'from',
+  'nick',
+  'avatar',
+  'priority',
+  'time',
+  'flow',
+  'status',
+  'isRevoked',
+  'sequence',
+  'isRead',
+] as const
+
+function fieldsOf(m: unknown): Record<string, unknown> | null {
+  if (!m || typeof m !== 'object') return null
+  const src = m as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const k of MESSAGE_FIELDS) if (src[k] !== undefined) out[k] = src[k]
+  return out
+}
 
 /** Runs an SDK call, turning its rejection into an `ImFailure` (codes pass through unchanged). */
 async function sdk<T>(run: () => Promise<T>): Promise<T> {
@@ -48,6 +78,11 @@ export function createClient(options: ImClientOptions): ImClient {
   chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })
   // The SDK wants the same function to unsubscribe: one wrapper per event and handler.
   const wrappers = new Map<ImEventName, Map<ImHandler, SdkHandler>>()
+  const records = messageRecords(options.track)
+  const takeAll = (list: unknown): ChatMessage[] =>
+    (Array.isArray(list) ? list : [])
+      .map((m) => records.take(fieldsOf(m)))
+      .filter((m): m is ChatMessage => m !== null)
 
   return {
     on(name, handler) {
@@ -57,6 +92,11 @@ export function createClient(options: ImClientOptions): ImClient {
       const wrapped: SdkHandler = (event) => {
         const out: ImEvent = { name }
         if (event && event.data !== undefined) out.data = event.data
+        if (name === 'messageReceived') out.data = takeAll(event?.data)
+        if (name === 'messageRevoked') {
+          out.data = records.revoke(event?.data)
+          if (!(out.data as ChatMessage[]).length) return
+        }
         handler(out)
       }
       byHandler.set(handler, wrapped)
@@ -87,6 +127,21 @@ export function createClient(options: ImClientOptions): ImClient {
     },
     async updateMyProfile(profile) {
       await sdk(() => chat.updateMyProfile({ nick: profile.nick, avatar: profile.avatar }))
+    },
+    async getMessageList(opts) {
+      // The SDK's pages are always 15 messages: `count` is what the other implementations use.
+      const res = await sdk(() =>
+        chat.getMessageList({
+          conversationID: opts.conversationID,
+          nextReqMessageID: opts.nextReqMessageID || undefined,
+        }),
+      )
+      const data = ((res as { data?: unknown })?.data ?? {}) as Record<string, unknown>
+      return {
+        messageList: takeAll(data.messageList),
+        nextReqMessageID: typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '',
+        isCompleted: data.isCompleted === true,
+      }
     },
     destroy() {
       for (const [name, byHandler] of wrappers)

@@ -3,12 +3,15 @@
 // the layer's own names. The message issues add their operations (history, message creation, sending,
 // resending, revoking, muting) to `ImClient` and map them in both implementations.
 
-export type ImEventName = 'ready' | 'notReady' | 'kickedOut' | 'error' | 'messageReceived'
+export type ImEventName = 'ready' | 'notReady' | 'kickedOut' | 'error' | 'messageReceived' | 'messageRevoked'
 
 export interface ImEvent {
   /** Which event: a handler subscribed to both "ready" and "notReady" tells them apart by it. */
   name: ImEventName
-  /** "error": `{ code?, message? }` when the client gives one; "messageReceived": a list of messages. */
+  /**
+   * "error": `{ code?, message? }` when the client gives one; "messageReceived": a list of messages;
+   * "messageRevoked": the records (the very ones handed out before) that now have `isRevoked` set.
+   */
   data?: unknown
 }
 
@@ -50,6 +53,15 @@ export interface ChatMessage {
   [k: string]: unknown
 }
 
+/** One page of a conversation's history, oldest first. */
+export interface MessageListPage {
+  messageList: ChatMessage[]
+  /** Where the next older page starts; pass it back for that page. */
+  nextReqMessageID: string
+  /** No older page remains. */
+  isCompleted: boolean
+}
+
 export interface ImClient {
   on(name: ImEventName, handler: ImHandler): void
   off(name: ImEventName, handler: ImHandler): void
@@ -58,6 +70,8 @@ export interface ImClient {
   joinGroup(opts: { groupId: string; type: typeof CHAT_ROOM_GROUP }): Promise<JoinStatus>
   quitGroup(groupId: string): Promise<void>
   updateMyProfile(profile: { nick: string; avatar: string }): Promise<void>
+  /** A page of `count` messages older than the cursor ("" for the newest page) of a conversation. */
+  getMessageList(opts: { conversationID: string; nextReqMessageID: string; count: number }): Promise<MessageListPage>
   /** Ends the client: its connection closes and no event arrives afterwards. */
   destroy(): void
 }
@@ -67,6 +81,11 @@ export interface ImClientOptions {
   appId: number | string
   /** The stand-in IM service's address (the service stand-in's own); unused by Tencent IM. */
   address: string
+  /**
+   * Wraps each message record before the client hands it out and keeps it (a view layer makes it
+   * observable here), so that a later revoke notice marks the very record a list holds.
+   */
+  track?: (m: ChatMessage) => ChatMessage
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
 import { closeEveryDialog } from '../fixtures'
-import { MEMBERS, ROOM, heard, im, inRoom, openRoom } from '../chat-room-host'
+import { MEMBERS, ROOM, heard, im, inRoom, messages, openRoom, rows as chatRows } from '../chat-room-host'
 import type { FaultRow, FaultRows } from './types'
 
 // The chat room under replies and IM events that lack what they should carry: each is a step that
@@ -56,7 +56,125 @@ const eventRow = (
   },
 })
 
+const STORED_LESSON = 396103
+const HISTORY_ROOM = '@TGS#aLIVE396101'
+
+/** A stored-history room whose first reply is `body`: the chat opens and the list holds `count` rows. */
+const storedRow = (name: string, body: unknown, count: number, dialog = false): FaultRow => ({
+  name: `live chat: a stored-history reply ${name}`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/livechat/save_list', body, times: 1 })
+    await openRoom(page, { lesson: STORED_LESSON })
+    await inRoom(page)
+  },
+  async check(page) {
+    if (dialog) {
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toBeVisible()
+      await closeEveryDialog(page)
+    }
+    await expect(chatRows(page)).toHaveCount(count)
+  },
+})
+
+const odd = (ID: string, over: Record<string, unknown>) => ({
+  groupId: HISTORY_ROOM,
+  ID,
+  sequence: Number(ID.slice(1)),
+  time: 1797766200,
+  from: '923',
+  nick: '程远',
+  ...over,
+})
+
+const messageRows: FaultRow[] = [
+  {
+    name: 'live chat: received lists with entries that are no messages still place the good ones',
+    async run(page) {
+      await openRoom(page)
+      await inRoom(page)
+      await expect.poll(async () => (await im.state()).groups[ROOM].members).toContain('922')
+      const good = {
+        ID: 'ok-1',
+        type: 'TIMTextElem',
+        payload: { text: '好的' },
+        conversationID: 'GROUP' + ROOM,
+        to: ROOM,
+        from: '923',
+        time: 1,
+      }
+      await im.event('922', 'messageReceived', [
+        null,
+        5,
+        { ID: '' },
+        { ID: 'p', type: 'TIMTextElem', payload: 'x', conversationID: 'GROUP' + ROOM },
+        good,
+      ])
+      await im.event('922', 'messageRevoked', 'garbage')
+      await im.event('922', 'messageRevoked', [null, { ID: 'unknown' }])
+    },
+    async check(page) {
+      await expect(chatRows(page)).toHaveCount(2)
+      await expect(chatRows(page).last()).toContainText('好的')
+      // A text without text is an empty bubble, never a crash.
+      await expect(chatRows(page).first().locator('[data-part="text"]')).toHaveText('')
+    },
+  },
+  {
+    name: 'live chat: history messages with odd payloads are drawn, unreadable ones as unrecognised',
+    async run(page, svc) {
+      await svc.seed('livechat-im', [
+        odd('h01', { type: 'TIMImageElem', payload: { imageInfoArray: 'none' } }),
+        odd('h02', {
+          type: 'TIMImageElem',
+          payload: { imageInfoArray: [{ url: 7, width: 'a', height: null }] },
+        }),
+        odd('h03', { type: 'TIMCustomElem', payload: { data: '{"type":"audio","duration":"long"}' } }),
+        odd('h04', { type: 'TIMCustomElem', payload: { data: '{"type":"groupTip"}' } }),
+        odd('h05', { type: 'TIMCustomElem', payload: { data: '{' } }),
+        odd('h06', { type: 'TIMTextElem', payload: { text: 42 } }),
+      ])
+      await openRoom(page, { lesson: 396101 })
+      await inRoom(page)
+    },
+    async check(page) {
+      // The bare group tip is a history tip and is left out.
+      await expect(chatRows(page)).toHaveCount(5)
+      await expect(chatRows(page).locator('[data-part="image"]')).toHaveCount(2)
+      await expect(chatRows(page).locator('[data-part="image"]').first()).toHaveCSS('height', '150px')
+      await expect(chatRows(page).locator('[data-part="audio"]')).toHaveText('1″')
+      await expect(chatRows(page).locator('.message-text--unknow')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'live chat: a revoke control for a message the room never had changes nothing',
+    async run(page) {
+      await openRoom(page)
+      await inRoom(page)
+      await expect.poll(async () => (await im.state()).groups[ROOM].members).toContain('922')
+      await messages.text(ROOM, '923', '留着')
+    },
+    async check(page) {
+      await expect(messages.revoke(ROOM, 'nothing')).rejects.toThrow('404')
+      await expect(chatRows(page)).toHaveText([/留着/])
+    },
+  },
+  storedRow('that is not a record', null, 0),
+  storedRow('whose data is not a list', { errno: 0, data: { ID: 'x' }, currentPage: 1, totalPages: 1 }, 0),
+  storedRow(
+    'with rows that are not messages',
+    {
+      errno: 0,
+      data: [null, 'x', { ID: 's1', type: 'TIMTextElem', payload: { text: '留言' } }],
+      currentPage: 1,
+      totalPages: 1,
+    },
+    1,
+  ),
+  storedRow('with an error adds nothing', { errno: 500, errmsg: '服务异常' }, 0, true),
+]
+
 export const rows: FaultRows = [
+  ...messageRows,
   blockRow('chatroom is not a record', () => 'garbage', false),
   blockRow('chatroom is a list', (b) => [b], false),
   blockRow('adminList is not a list', (b) => ({ ...b, adminList: '921' }), true),
