@@ -36,7 +36,7 @@ config.global.stubs = {
   }),
   ZvEmpty: defineComponent({
     name: 'ZvEmpty',
-    props: { text: String, button: String, type: String },
+    props: { text: { type: String, default: '' } },
     setup: (p) => () => h('div', { class: 'empty-stub' }, String(p.text)),
   }),
 }
