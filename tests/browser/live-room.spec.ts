@@ -206,6 +206,17 @@ test('a signed-out visitor gets the sign-in sheet and the room loads after signi
   expect(await formats(svc)).toEqual(['m3u8'])
 })
 
+test("a shared link's sign-in is taken by a signed-out visitor and leaves the address", async ({
+  page,
+  svc,
+}) => {
+  await openRoom(page, { id: LESSON.live, token: VIEWER.token }, { signedOut: true })
+  await loadedRoom(page)
+  await expect(page).not.toHaveURL(/token=/)
+  expect(await page.evaluate(() => (window as any).__zv.storage.get('token-v3-1-0'))).toBe(VIEWER.token)
+  expect(await formats(svc)).toEqual(['m3u8'])
+})
+
 test('loading again (a payment elsewhere) leaves the masters equal to the admin list', async ({
   page,
   svc,

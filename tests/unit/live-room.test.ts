@@ -98,6 +98,31 @@ describe('video live room', () => {
     expect(state().label).toBe('直播回放')
   })
 
+  it('the share callback answers the invitation before the load and the lesson after it; hide stops the video', async () => {
+    await control(svc, 'delay', { path: '/api/lesson', ms: 200 })
+    const opening = open({ id: 927101, record: 1 })
+    const ctx = () => getCurrentPages().at(-1)!.ctx
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('pages/cast/video'))
+    expect(ctx().fire('share', { from: 'menu' })).toEqual({
+      title: '嗨，快来跟我一起看直播吧',
+      path: '/pages/cast/video?id=927101',
+      imageUrl: '',
+    })
+    await opening
+    await vi.waitFor(() => expect(state().lessonLoaded).toBe(true))
+    expect(ctx().fire('share', { from: 'menu' })).toEqual({
+      title: '第1讲 直播中：城镇道路工程',
+      path: '/pages/cast/video?id=927101',
+      imageUrl: expect.stringMatching(/\/uploads\/course\/cover-2\.png\?imageView2\/1\/w\/300\/h\/300$/),
+    })
+    const stops: unknown[] = []
+    const stop = () => void stops.push(1)
+    globalEvents.on('live-video-stop', stop)
+    ctx().fire('hide')
+    expect(stops).toEqual([1])
+    globalEvents.off('live-video-stop', stop)
+  })
+
   it('without an id: only the message, no request', async () => {
     await open({ record: 1 })
     expect(modalTexts()).toEqual(['缺少参数id，请返回重试'])
