@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { feedbackState } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { globalEvents } from '@/platform/events'
-import { getCurrentPages } from '@/platform/router'
+import { configureRouter, getCurrentPages, navigateTo } from '@/platform/router'
 import { shared } from '@/common/shared'
-import { control, useStandIn } from './support/service-bridge'
-import { closePage, openPage, pageHost, settle } from './support/account-pages'
+import { configureSubViews, subViewStates } from '@/platform/sub-view'
+import { pageList, subViewTable, windowTable } from '@/common/pages'
+import { control, seedValue, useStandIn } from './support/service-bridge'
+import { closePage, openPage, openStack, pageHost, settle, stubPage } from './support/account-pages'
 
 // The video live room in-process against the stand-in, with the runtime's live format set as a phone
 // build sets it ("rtmp"): what the lesson request carries, what the sub-view is handed, and the loads
@@ -121,6 +123,41 @@ describe('video live room', () => {
     ctx().fire('hide')
     expect(stops).toEqual([1])
     globalEvents.off('live-video-stop', stop)
+  })
+
+  it('a cover collapsed before the first video keeps the sub-view hidden until it is expanded', async () => {
+    // The page's window settings declare its sub-view.
+    configureSubViews({ table: subViewTable, resolve: () => null })
+    const host = await openStack({ 'pages/cast/video': VideoRoom }, ['pages/index'])
+    configureRouter({
+      routes: pageList,
+      windows: windowTable,
+      resolve: async (r) => (r === 'pages/cast/video' ? VideoRoom : stubPage),
+    })
+    await navigateTo({ url: '/pages/cast/video', params: { id: 927102 } })
+    await settle()
+    const state = (): any => (host.findComponent(VideoRoom).vm as any).$.setupState
+    const pageId = getCurrentPages().at(-1)!.ctx.id
+    const phase = () => subViewStates(pageId).find((v) => v.id === 'app-video-live')?.phase
+    expect(phase()).toBe('hidden')
+    // Before any video the toggle only folds the cover.
+    state().openVideo()
+    expect(state().showVideo).toBe(false)
+    const rows = await seedValue(svc, 'lessons-live')
+    await control(svc, 'seed', {
+      name: 'lessons-live',
+      value: rows.map((l: any) => (l.id === 927102 ? { ...l, liveStatus: 1 } : l)),
+    })
+    await state().room.getLessonDetail()
+    await settle()
+    expect(fed).toHaveLength(1)
+    expect(phase()).toBe('hidden')
+    state().openVideo()
+    expect(phase()).toBe('shown')
+    state().openVideo()
+    expect(phase()).toBe('hidden')
+    host.unmount()
+    configureSubViews({ table: [], resolve: () => null })
   })
 
   it('without an id: only the message, no request', async () => {
