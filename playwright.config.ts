@@ -38,8 +38,13 @@ export default defineConfig<{ hlsPath: HlsPath }>({
     { name: 'chromium' },
     {
       name: 'hls.js',
-      testMatch: ['course-video.spec.ts', 'course-playback.spec.ts', 'fault-matrix.spec.ts'],
-      grep: /course-video\.spec|course-playback\.spec|fault-matrix\.spec.* course-video /,
+      testMatch: [
+        'course-video.spec.ts',
+        'course-playback.spec.ts',
+        'fault-matrix.spec.ts',
+        'live-room.spec.ts',
+      ],
+      grep: /course-video\.spec|course-playback\.spec|fault-matrix\.spec.* course-video |live-room\.spec.*\(player\)/,
       use: { hlsPath: 'hls.js' },
     },
   ],

@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 process.env.SERVICE_PORT ??= '23921'
 process.env.APP_PORT ??= '23997'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat,camp measures only the tables it names.
+// BENCH_ONLY=home,practice,directory,course,playback,downloads,class,article,chat,camp,live measures only the tables it names.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const runsOf = (table: string) => (!ONLY.length || ONLY.includes(table) ? RUNS : 0)
 
@@ -938,6 +938,43 @@ async function chatRoomRun(appUrl: string): Promise<[number, number]> {
   return [inAt, inAt - createdAt]
 }
 
+const liveRows: Row[] = [
+  ['tap on a live lesson in the course page → first video frame of the room', [], 'ms', '≤ 1500'],
+]
+
+/** Course 9271 (on the air) as member 925: its reminder refused, a tap on its live lesson, the room's first frame. */
+async function liveRoomRun(appUrl: string): Promise<number> {
+  const page = await newPage()
+  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-925')))
+  await page.goto(appUrl + '#/pages/course/index?id=9271')
+  await page.getByRole('dialog', { name: '直播提醒' }).getByRole('button', { name: '取消' }).click()
+  const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
+  await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
+  await page.locator(`${tab} [data-lesson-id="927101"]`).waitFor()
+  const ms = (await inTime(
+    page.evaluate(`(async () => {
+    const sel = '.zv-page[data-route="pages/cast/video"] .zv-sub-view[data-sub-view="app-video-live"] .app-video video'
+    const shown = new Promise((resolve) => {
+      const watch = () => {
+        const v = document.querySelector(sel)
+        if (!v || v.dataset.benchSeen) return false
+        v.dataset.benchSeen = '1'
+        v.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime))
+        return true
+      }
+      const obs = new MutationObserver(() => watch() && obs.disconnect())
+      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    const t0 = performance.now()
+    document.querySelector('${tab} [data-lesson-id="927101"]').click()
+    return (await shown) - t0
+  })()`),
+    'live room first video frame',
+  )) as number
+  await page.context().close()
+  return ms
+}
+
 /** Resets the stand-in and joins the learner to course 302. */
 async function join302(serviceUrl: string): Promise<void> {
   const post = (path: string, body: unknown) =>
@@ -973,6 +1010,11 @@ try {
     }
     printTable('course page', courseRows)
     printChunks('course page chunks, browser plays HLS itself', 'course page chunks, hls.js')
+    for (let i = 0; i < runsOf('live'); i++) {
+      await fetch(prodServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      liveRows[0][1].push(await liveRoomRun(prodServer.appUrl))
+    }
+    if (runsOf('live')) printTable('video live room', liveRows)
   } finally {
     await prodServer.close()
   }

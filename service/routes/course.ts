@@ -215,8 +215,12 @@ function lessonDetail(
   im: ImService,
 ) {
   const d: Record<string, any> = pick(withMediaFacts(lesson), DETAIL_FIELDS)
+  // A live stream in the format asked: its default address, or a record of addresses by definition.
   const byFormat = typeof format === 'string' ? lesson.formats?.[format] : undefined
-  if (byFormat) d.mediaUri = byFormat
+  if (typeof byFormat === 'string' && byFormat) d.mediaUri = byFormat
+  else if (byFormat && typeof byFormat === 'object') {
+    for (const f of ADDRESS_FIELDS) if (typeof byFormat[f] === 'string') d[f] = byFormat[f]
+  }
   for (const f of ADDRESS_FIELDS) if (d[f] !== undefined) d[f] = absolute(req, d[f])
   if (d.content !== undefined) d.content = absoluteHtml(req, d.content)
   if (d.chatroom && typeof d.chatroom === 'object' && !Array.isArray(d.chatroom)) {
@@ -366,6 +370,8 @@ export function register(ctx: ServiceContext): void {
       const memberId = row.member.id
       if (owns(s, memberId, 'course', course.id)) return ok(null)
       if (isPriced(course)) return fail(403, '该课程需购买后学习')
+      // A free course open to invited learners only.
+      if (num(course.refuseFreeJoin) === 1) return fail(403, '该课程暂不开放报名')
       // The course's learner count follows from the new row.
       grant(s, memberId, 'course', course.id, 0)
       return ok(null)

@@ -101,7 +101,7 @@ describe('course stand-in: lists', () => {
   })
 
   it.each([
-    [1, [303]],
+    [1, [303, 9271]],
     [0, [304]],
     [-1, [305]],
   ])('the live form lists live state %s', async (liveState, expected) => {

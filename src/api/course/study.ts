@@ -14,9 +14,17 @@ export interface StarQuery {
   desc: string
 }
 
-/** A lesson for the audio and document pages; quiet in the request client, so they report failures. */
-export function _getLesson(id: Id): RequestPromise<ReplyRecord<LessonDetail & LessonRefusal>> {
-  return request({ method: 'GET', path: '/api/lesson', params: { id }, checkToken: 1 })
+/**
+ * A lesson for the audio, document and live pages; quiet in the request client, so they report
+ * failures. `videoFormat` (the live stream's format) is sent only when given.
+ */
+export function _getLesson(
+  id: Id,
+  videoFormat?: string,
+): RequestPromise<ReplyRecord<LessonDetail & LessonRefusal>> {
+  const params: Record<string, unknown> = { id }
+  if (videoFormat) params.videoFormat = videoFormat
+  return request({ method: 'GET', path: '/api/lesson', params, checkToken: 1 })
 }
 
 /** The course record read by the add-comment page, signed in. */

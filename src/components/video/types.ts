@@ -24,3 +24,17 @@ export interface VideoTimePayload {
 /** The texts of "videoMethods". */
 export type VideoMethod =
   'play' | 'pause' | 'ended' | 'error' | 'definition' | 'playbackRate' | 'closeControlsMain'
+
+/** One named source of the player's live-room form. */
+export interface PlayerSource {
+  name: string
+  url: string
+}
+
+/** What the live rooms' sub-view hands the player: its sources, the start entry and the live flag. */
+export interface PlayerParams {
+  srcList: PlayerSource[]
+  playIndex: number
+  liveMode: boolean
+  title: string
+}
