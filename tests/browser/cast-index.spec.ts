@@ -45,12 +45,10 @@ test('signed out: the sign-in sheet at once, the notice, a covered input bar; si
   await expect(messageTexts(page)).toHaveText(['哈喽,欢迎来到直播间', SIGNED_OUT_NOTICE])
   await expect(castPage(page).locator('.nav-bar__title')).toHaveText('直播间')
   // Closed, the covered bar opens it again.
-  await page.keyboard.press('Escape')
   await sheet
-    .locator('.login__close, [aria-label="关闭"]')
+    .locator('.zv-login__mask')
     .first()
-    .click({ timeout: 2000 })
-    .catch(() => {})
+    .click({ position: { x: 5, y: 5 } })
   await expect(sheet).toHaveCount(0)
   await castPart(page, 'input-cover').click()
   await signInThroughSheet(page, MEMBERS.member.phone, PASSWORD)
@@ -214,6 +212,7 @@ test("from the course page: the live video plays in the sub-view, pauses when hi
     },
   })
   await page.goto('/#/pages/course/index?id=9291')
+  await expect(dialog(page, '直播提醒')).toBeVisible()
   const courseListeners = await Promise.all(
     ['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)),
   )
