@@ -20,7 +20,7 @@ export const PASSWORD = 'live123'
 export const LESSON = { live: 929101, noRoom: 929102 } as const
 export const ROOM = 'jm-929101'
 export const LESSON_TITLE = '第1讲 直播中：地基与基础工程'
-export const COURSE_TITLE = '一建《建筑工程实务》直播互动班'
+export const COURSE_TITLE = '一建《建筑工程实务》互动课堂'
 
 export const userInfoOf = (m: CastMember) => ({
   id: m.id,

@@ -1,6 +1,7 @@
 import { test, expect, stackRoutes, scriptStandIn } from './fixtures'
 import { signInThroughSheet } from './buy-host'
-import { dialog, toast } from './course-page-host'
+import { toast } from './course-page-host'
+import { lessonRow, showLessons } from './course-directory-host'
 import {
   COURSE_TITLE,
   LESSON,
@@ -212,11 +213,12 @@ test("from the course page: the live video plays in the sub-view, pauses when hi
     },
   })
   await page.goto('/#/pages/course/index?id=9291')
-  await expect(dialog(page, '直播提醒')).toBeVisible()
+  await showLessons(page)
+  await expect(lessonRow(page, LESSON.live)).toBeVisible()
   const courseListeners = await Promise.all(
     ['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)),
   )
-  await dialog(page, '直播提醒').getByRole('button', { name: '观看' }).click()
+  await lessonRow(page, LESSON.live).click()
   await expect
     .poll(() => stackRoutes(page))
     .toEqual(['pages/index', 'pages/course/index', 'pages/cast/index'])
