@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, scriptStandIn } from './fixtures'
+import { test, expect, holdClock, stackRoutes, scriptStandIn } from './fixtures'
 import { signInThroughSheet } from './buy-host'
 import { toast } from './course-page-host'
 import { lessonRow, showLessons } from './course-directory-host'
@@ -254,4 +254,28 @@ test("a shared link's token is stored and the lesson loads with it", async ({ pa
   await inChat(page, MEMBERS.member)
   await expect(page).not.toHaveURL(/token=/)
   expect((await svc.requests('/api/lesson')).length).toBe(1)
+})
+
+test('the rate limit on the page clock: a blank input leaves it, 2,999 ms is refused, 3,000 ms passes, a flower counts', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await openCast(page, { id: LESSON.live }, MEMBERS.member)
+  await inChat(page, MEMBERS.member)
+  await holdClock(page)
+  await castPart(page, 'input').fill(' ')
+  await castPart(page, 'send').click()
+  await expect(toast(page)).toHaveText('不可为空')
+  // The blank input moved nothing: a text right after it goes.
+  await sendText(page, '一')
+  await expect(messageTexts(page).last()).toHaveText('一')
+  await page.clock.runFor(2999)
+  await castPart(page, 'flower').click()
+  await expect(toast(page)).toHaveText('说话太快了')
+  await page.clock.runFor(1)
+  await castPart(page, 'flower').click()
+  await expect(messageTexts(page).last()).toHaveText('送出一朵小红花')
+  await sendText(page, '二')
+  await expect(castPart(page, 'input')).toHaveValue('')
+  await expect(messageTexts(page)).toHaveText(['哈喽,欢迎来到直播间', MEMBER_NOTICE, '一', '送出一朵小红花'])
 })
