@@ -249,11 +249,24 @@ test('opened without an id nothing is drawn, and the lesson is still asked for',
   await expect(page.locator('.zv-page[data-route="pages/cast/index"] .cast-index')).toHaveCount(0)
 })
 
-test("a shared link's token is stored and the lesson loads with it", async ({ page, svc }) => {
+test("a shared link's token is stored and the lesson loads with it; the share tab opens the sheet, 查看课程 the course page", async ({
+  page,
+  svc,
+}) => {
   await openCast(page, { id: LESSON.live, token: 'tk-live-929' }, null)
   await inChat(page, MEMBERS.member)
   await expect(page).not.toHaveURL(/token=/)
   expect((await svc.requests('/api/lesson')).length).toBe(1)
+  await castPart(page, 'share-tab').click()
+  await expect(page.getByText('微信好友')).toBeVisible()
+  await page.goto('about:blank')
+  await openCast(page, { id: LESSON.live }, MEMBERS.member)
+  await castPage(page).getByRole('tab', { name: '介绍' }).click()
+  await castPage(page).getByRole('button', { name: '查看课程' }).click()
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(['pages/index', 'pages/cast/index', 'pages/course/index'])
+  expect(await page.evaluate(() => (window as any).__zv.pages.list().at(-1).options)).toEqual({ id: '9291' })
 })
 
 test('the rate limit on the page clock: a blank input leaves it, 2,999 ms is refused, 3,000 ms passes, a flower counts', async ({
