@@ -130,6 +130,8 @@ export interface ImService {
   attach(server: HttpServer): void
   /** Ends every connection (before the HTTP server closes). */
   close(): void
+  /** The socket server once attached, which other chat stand-ins share under namespaces of their own. */
+  socketServer(): Server | null
   /** Back to the seed: no groups' members, profiles, scripted outcomes, calls or reports; every client disconnected. */
   reset(): void
   /** The signature a member signs in with; only this service's own signatures are accepted. */
@@ -402,6 +404,7 @@ export function createImService(seed: () => Seed): ImService {
       })
       io.on('connection', onConnection)
     },
+    socketServer: () => io,
     close() {
       io?.disconnectSockets(true)
       io?.engine.close()

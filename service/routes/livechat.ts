@@ -2,6 +2,7 @@ import { fail, ok, paged, type ServiceContext } from '../context'
 import { seedRows } from '../catalogue'
 import { same } from '../course-records'
 import type { Delivery, JoinOutcome } from '../im'
+import { LIVE_CHAT_MEDIA_PATH, createLiveChatService, type RoomMessage } from '../live-chat'
 
 // The live chat rooms' service calls beside the IM stand-in (service/im.ts): a group's member count,
 // the clients' error reports and the stored history of rooms whose chat was moved to the service
@@ -16,6 +17,7 @@ const text = (v: unknown): string =>
 
 export function register(ctx: ServiceContext): void {
   const { app, im, seed } = ctx
+  registerLiveChat(ctx)
 
   app.get('/api/livechat/group_info', async (req, reply) => {
     const p = ctx.params(req)
@@ -106,4 +108,55 @@ export function register(ctx: ServiceContext): void {
     return done ? { ok: true } : reply.code(404).send({ ok: false })
   })
   app.get('/__test/im/state', async () => im.control.state())
+}
+
+// The second chat service's stand-in (service/live-chat.ts) on the IM socket server: the sign-in payload,
+// the rooms' pictures, and its test controls under /__test/live-chat/ in test mode.
+function registerLiveChat(ctx: ServiceContext): void {
+  const { app } = ctx
+  const chat = createLiveChatService(ctx.seed, (token) => {
+    if (!token) return null
+    const r = ctx.signedIn({ method: 'GET', query: { token } } as any)
+    return 'row' in r ? r.row.member : null
+  })
+  const io = ctx.im.socketServer()
+  if (io) chat.attach(io)
+
+  // Asked without the sign-in: the payload alone signs nobody in; the client adds its own token.
+  app.get('/api/v1/im/auth_payload', async () => ok(chat.issuePayload()))
+
+  app.get(LIVE_CHAT_MEDIA_PATH + ':id', async (req, reply) => {
+    const p = chat.picture(text((req.params as { id?: string }).id))
+    if (!p) return reply.code(404).send(fail(404, '图片不存在'))
+    return reply.type(p.type).header('cache-control', 'private, max-age=3600').send(p.bytes)
+  })
+
+  if (!ctx.testMode) return
+
+  // A room message from another member: text, a picture (`picture` as base64 with its `mime`, stored
+  // and sent as a `media_id`), or any other `type`; `createTime` null sends one without a time.
+  app.post('/__test/live-chat/deliver', async (req, reply) => {
+    const b = (req.body ?? {}) as Partial<RoomMessage> & { roomId?: string; picture?: string; mime?: string }
+    if (!b.roomId || !b.type) return reply.code(400).send({ ok: false, error: 'roomId and type are needed' })
+    const { roomId, picture, mime, ...m } = b
+    if (picture) {
+      const mediaId = chat.control.storePicture({
+        type: text(mime) || 'image/png',
+        bytes: Buffer.from(picture, 'base64'),
+      })
+      m.body = { ...(m.body ?? {}), media_id: mediaId }
+    }
+    return { ok: true, message: chat.control.deliver(roomId, m as RoomMessage) }
+  })
+  app.post('/__test/live-chat/mute', async (req) => {
+    const b = (req.body ?? {}) as { roomId?: string; userId?: unknown; muted?: boolean }
+    chat.control.mute(text(b.roomId), text(b.userId), b.muted !== false)
+    return { ok: true }
+  })
+  app.post('/__test/live-chat/remove-room', async (req) => {
+    const b = (req.body ?? {}) as { roomId?: string }
+    chat.control.removeRoom(text(b.roomId))
+    return { ok: true }
+  })
+  app.get('/__test/live-chat/state', async () => chat.control.state())
 }

@@ -60,15 +60,18 @@ function definitionFlags(definition: unknown): Record<string, unknown> | null {
 /**
  * The definitions a lesson offers, lowest first, each with its provider name or the default; `current`
  * marks the one the service plays by default. null (not an empty list) when `definition` is not JSON:
- * then nothing is played.
+ * then nothing is played. `flagOn` tells which flag values count as on (the course page's rule by default).
  */
-export function videoSources(detail: LessonDetail): VideoSource[] | null {
+export function videoSources(
+  detail: LessonDetail,
+  flagOn: (v: unknown) => boolean = isOn,
+): VideoSource[] | null {
   const flags = definitionFlags(detail.definition)
   if (!flags) return null
   const list: VideoSource[] = []
   for (const d of DEFINITIONS) {
     const src = detail[d.src]
-    if (!d.keys.some((k) => isOn(flags[k])) || typeof src !== 'string' || src === '') continue
+    if (!d.keys.some((k) => flagOn(flags[k])) || typeof src !== 'string' || src === '') continue
     const name = detail[d.name]
     list.push({
       src,

@@ -40,3 +40,8 @@ export function _getStoredChat(params: {
 }): RequestPromise<PagedReply<Record<string, unknown>>> {
   return request({ method: 'GET', path: '/api/livechat/save_list', params: { ...params }, checkToken: 1 })
 }
+
+/** The second chat service's sign-in payload, asked without the sign-in token. */
+export function _getImAuthPayload(): RequestPromise<ReplyRecord<Record<string, unknown>>> {
+  return request({ method: 'GET', path: '/api/v1/im/auth_payload', params: {} })
+}

@@ -1,0 +1,78 @@
+import { expect } from '@playwright/test'
+import {
+  LESSON,
+  LESSON_TITLE,
+  MEMBERS,
+  ROOM,
+  castPart,
+  chatControl,
+  inChat,
+  messageRows,
+  messageTexts,
+  openCast,
+  sendText,
+} from '../cast-index-host'
+import type { FaultRows } from './types'
+
+// The live room on the second chat service under bad replies: a payload without its record, a lesson
+// whose content is not text, a room message without a time. None stops the room.
+
+const MEMBER_NOTICE = `当前直播内容为：${LESSON_TITLE}。如有不明白的地方，可直接在下方输入框内 填写您的问题和老师互动！`
+
+export const rows: FaultRows = [
+  {
+    name: 'second chat room: the chat payload reply has no data: no chat, the notices, a send fails as not in the room',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/v1/im/auth_payload', body: { errno: 0, errmsg: '' } })
+      await openCast(page, { id: LESSON.live }, MEMBERS.member)
+      await expect(messageTexts(page)).toHaveText(['哈喽,欢迎来到直播间', MEMBER_NOTICE])
+      await sendText(page, '有人吗')
+    },
+    async check(page, svc) {
+      await expect(castPart(page, 'errmsg')).toHaveText('发送失败 您未登入聊天室')
+      expect((await svc.requests('/api/v1/im/auth_payload')).length).toBe(1)
+    },
+  },
+  {
+    name: 'second chat room: a lesson whose content is not text: the lesson block without it, the rest loads',
+    async run(page, svc) {
+      const lessons = await svc.seedValue('lessons-live')
+      await svc.seed(
+        'lessons-live',
+        lessons.map((l: any) => (l.id === LESSON.live ? { ...l, content: { html: '<b>x</b>' } } : l)),
+      )
+      await openCast(page, { id: LESSON.live }, MEMBERS.member)
+      await inChat(page, MEMBERS.member)
+    },
+    async check(page) {
+      await page.locator('.zv-page[data-route="pages/cast/index"]').getByRole('tab', { name: '介绍' }).click()
+      await expect(castPart(page, 'lesson-title')).toHaveText(LESSON_TITLE)
+      await expect(castPart(page, 'lesson-content')).toHaveText('')
+    },
+  },
+  {
+    name: 'second chat room: a room message without a time is listed at its arrival',
+    async run(page) {
+      await openCast(page, { id: LESSON.live }, MEMBERS.member)
+      await inChat(page, MEMBERS.member)
+      await chatControl('deliver', {
+        roomId: ROOM,
+        type: 'text',
+        username: '老师',
+        body: { text: '早' },
+        createTime: 50,
+      })
+      await chatControl('deliver', {
+        roomId: ROOM,
+        type: 'text',
+        username: '无时',
+        body: { text: '没有时间' },
+        createTime: null,
+      })
+    },
+    async check(page) {
+      await expect(messageTexts(page)).toHaveText(['哈喽,欢迎来到直播间', MEMBER_NOTICE, '早', '没有时间'])
+      await expect(messageRows(page).last()).toHaveAttribute('data-time', /^\d{13}$/)
+    },
+  },
+]
