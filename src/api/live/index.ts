@@ -40,3 +40,23 @@ export function _getStoredChat(params: {
 }): RequestPromise<PagedReply<Record<string, unknown>>> {
   return request({ method: 'GET', path: '/api/livechat/save_list', params: { ...params }, checkToken: 1 })
 }
+
+/** A master's recall of another member's messages by sequence. */
+export function _recallGroupMessage(params: {
+  /** The room id as it is: the HTTP layer encodes every value once. */
+  chatroomId: string
+  /** JSON text of the list of sequences. */
+  seqList: string
+}): RequestPromise<ReplyRecord<unknown>> {
+  return request({
+    method: 'POST',
+    path: '/api/livechat/group_msg_recall',
+    params: { ...params },
+    checkToken: 1,
+  })
+}
+
+/** Ends a live lesson's broadcast (its masters only). */
+export function _closeLive(lessonId: number | string): RequestPromise<ReplyRecord<unknown>> {
+  return request({ method: 'POST', path: '/api/v1/channel/close_live', params: { lessonId }, checkToken: 1 })
+}
