@@ -188,6 +188,8 @@ export interface ImService {
     revoke(groupId: string, id: string): boolean
     /** Fails the next send of `userId` with this failure. */
     failNextSend(userId: string, f: ImFailure): void
+    /** Holds every send of `userId` for `ms` before it is answered (0 ends it). */
+    delaySends(userId: string, ms: number): void
     state(): Record<string, unknown>
   }
 }
@@ -233,6 +235,7 @@ export function createImService(seed: () => Seed): ImService {
   const sendFailures = new Map<string, ImFailure>()
   const pictures = new Map<string, ImPicture>()
   let pictureCount = 0
+  const sendDelays = new Map<string, number>()
 
   const clearState = () => {
     members.clear()
@@ -244,6 +247,7 @@ export function createImService(seed: () => Seed): ImService {
     joinOutcomes.clear()
     loginFailure = null
     mutes.clear()
+    sendDelays.clear()
     sendFailures.clear()
     pictures.clear()
   }
@@ -451,8 +455,10 @@ export function createImService(seed: () => Seed): ImService {
     }
   }
 
-  ops.set('sendMessage', (session, args) => {
+  ops.set('sendMessage', async (session, args) => {
     const me = need(session)
+    const hold = sendDelays.get(me.userId) ?? 0
+    if (hold > 0) await new Promise((r) => setTimeout(r, hold))
     const m = (args.message && typeof args.message === 'object' ? args.message : {}) as Record<string, any>
     const g = group(m.to)
     if (!g) throw new ImError(IM_CODES.noSuchGroup, '群组不存在')
@@ -681,6 +687,10 @@ export function createImService(seed: () => Seed): ImService {
         for (const s of sessions.values())
           if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
         return true
+      },
+      delaySends(userId, ms) {
+        if (ms > 0) sendDelays.set(userId, Math.min(ms, 60_000))
+        else sendDelays.delete(userId)
       },
       failNextSend(userId, f) {
         sendFailures.set(userId, { code: Number(f.code) || IM_CODES.badRequest, message: text(f.message) })

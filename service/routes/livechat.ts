@@ -170,4 +170,10 @@ function registerWriting(ctx: ServiceContext): void {
     im.control.failNextSend(text(b.userId), { code: Number(b.code) || 4000, message: text(b.message) })
     return { ok: true }
   })
+  // Holds every send of `userId` for `ms` before it is answered; 0 ends the hold.
+  app.post('/__test/im/send-delay', async (req) => {
+    const b = (req.body ?? {}) as { userId?: string; ms?: number }
+    im.control.delaySends(text(b.userId), Number(b.ms) || 0)
+    return { ok: true }
+  })
 }
