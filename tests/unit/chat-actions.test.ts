@@ -368,10 +368,16 @@ describe('stopping the broadcast', () => {
     expect(w!.find('[data-part="disabled"]').text()).toBe('互动环节已结束')
   })
 
-  it('another errno: the toast and nothing else', async () => {
-    live.close.mockReturnValue(requestOf({ errno: 403, errmsg: 'no' }))
+  it.each([
+    ['another errno', () => requestOf({ errno: 403, errmsg: 'no' })],
+    ['no reply', () => requestOf(undefined, false)],
+  ])('%s: the toast and nothing else', async (_n, make) => {
+    const r = make()
+    live.close.mockReturnValue(r)
     const vm = await open(true)
     vm.stopLive()
+    await flushPromises()
+    r.done()
     await flushPromises()
     expect(toast()).toBe('停播失败，请确认您是该课程的管理者')
     expect(client.made$).toEqual([])
