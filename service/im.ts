@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { Seed } from './seed'
 import { seedRows } from './catalogue'
+import { pictureType } from './routes/upload'
 
 // The stand-in IM service: the chat rooms of live lessons, reached over socket.io on the stand-in's own
 // HTTP server. A client connects, signs in with an identifier and the signature the lesson reply issued
@@ -32,7 +33,23 @@ export const IM_CODES = {
   /** The group's owner may not leave it. */
   ownerCannotLeave: 10009,
   badRequest: 4000,
+  /** The sender is muted in the group. */
+  muted: 10017,
+  /** Only the group's administrators may do this. */
+  notAdmin: 10004,
+  /** Not the sender of the message. */
+  notSender: 20016,
+  noSuchMessage: 20001,
 } as const
+
+/** Kinds of message a member may send. */
+const SENDABLE = new Set(['TIMTextElem', 'TIMImageElem', 'TIMCustomElem'])
+/** An id the client made for its message: letters, digits, "-" and "_" only. */
+const CLIENT_MESSAGE_ID = /^[\w-]{8,80}$/
+/** Largest picture sent with a message. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Where the pictures sent with messages are served. */
+export const IM_FILES_PATH = '/im-files'
 
 export class ImError extends Error {
   constructor(
@@ -125,7 +142,19 @@ export const SYSTEM_NOTICE = 'TIMGroupSystemNoticeElem'
 export const ADMIN_GRANTED = 9
 export const ADMIN_REMOVED = 10
 
+/** A picture sent with a message, kept in memory and served under `IM_FILES_PATH`. */
+export interface ImPicture {
+  data: Buffer
+  type: string
+}
+
 export interface ImService {
+  /** Whether `userId` is an administrator of the group now (the lesson's list and later changes). */
+  isAdmin(groupId: string, userId: string): boolean
+  /** Revokes a group's stored messages by sequence and tells the members; how many were revoked. */
+  recall(groupId: string, sequences: number[]): number
+  /** A picture of a sent message by its file name. */
+  picture(name: string): ImPicture | undefined
   /** Serves the IM socket on the stand-in's HTTP server. */
   attach(server: HttpServer): void
   /** Ends every connection (before the HTTP server closes). */
@@ -159,6 +188,10 @@ export interface ImService {
     setAdmin(groupId: string, userId: string, grant: boolean): void
     /** Marks a stored message revoked and tells the group's members; false when there is no such message. */
     revoke(groupId: string, id: string): boolean
+    /** Fails the next send of `userId` with this failure. */
+    failNextSend(userId: string, f: ImFailure): void
+    /** Holds every send of `userId` for `ms` before it is answered (0 ends it). */
+    delaySends(userId: string, ms: number): void
     state(): Record<string, unknown>
   }
 }
@@ -199,6 +232,12 @@ export function createImService(seed: () => Seed): ImService {
   const stores = new Map<string, StoredMessage[]>()
   const adminChanges = new Map<string, Map<string, boolean>>()
   let deliveries = 0
+  // Group id → member → when the mute ends (ms).
+  const mutes = new Map<string, Map<string, number>>()
+  const sendFailures = new Map<string, ImFailure>()
+  const pictures = new Map<string, ImPicture>()
+  let pictureCount = 0
+  const sendDelays = new Map<string, number>()
 
   const clearState = () => {
     members.clear()
@@ -209,6 +248,10 @@ export function createImService(seed: () => Seed): ImService {
     reports.length = 0
     joinOutcomes.clear()
     loginFailure = null
+    mutes.clear()
+    sendDelays.clear()
+    sendFailures.clear()
+    pictures.clear()
   }
 
   // Members of a group live as long as the seed they were made on: a reset starts them afresh.
@@ -231,7 +274,8 @@ export function createImService(seed: () => Seed): ImService {
     return { ...g, members: m }
   }
 
-  const num = (v: unknown, dflt = 0) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : dflt)
+  const num = (v: unknown, dflt = 0) =>
+    Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : dflt
 
   /** A group's messages, oldest first (made from the seed on first use). */
   const storeOf = (groupId: string): StoredMessage[] => {
@@ -368,6 +412,135 @@ export function createImService(seed: () => Seed): ImService {
     }
   })
 
+  // ---- writing in a group: sending, revoking, muting ----
+
+  const adminsOf = (groupId: string): string[] => {
+    const g = group(groupId)
+    if (!g) return []
+    let admins = g.admins
+    for (const [u, grant] of adminChanges.get(groupId) ?? []) {
+      admins = admins.filter((a) => a !== u)
+      if (grant) admins = [...admins, u]
+    }
+    return admins
+  }
+  const isAdmin = (groupId: string, userId: string) => adminsOf(groupId).includes(userId)
+
+  const mutedUntil = (groupId: string, userId: string): number => {
+    const until = mutes.get(groupId)?.get(userId) ?? 0
+    if (until && until <= Date.now()) mutes.get(groupId)?.delete(userId)
+    return until > Date.now() ? until : 0
+  }
+
+  const tellRevoked = (g: ImGroup, list: StoredMessage[], except?: string) => {
+    const notice = list.map((m) => ({ ID: m.ID, conversationID: m.conversationID, sequence: m.sequence }))
+    for (const s of sessions.values())
+      if (g.members.has(s.userId) && s.userId !== except) push(s.socket, 'messageRevoked', notice)
+  }
+
+  /** The picture sent with a message: its bytes (base64) and size; the address it is served at. */
+  const keepPicture = (raw: unknown): { url: string; width: number; height: number; size: number } => {
+    const p = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+    const data = typeof p.data === 'string' ? Buffer.from(p.data, 'base64') : Buffer.alloc(0)
+    if (!data.length) throw new ImError(IM_CODES.badRequest, '图片为空')
+    if (data.length > MAX_PICTURE_BYTES) throw new ImError(IM_CODES.badRequest, '图片过大')
+    const type = pictureType(data)
+    if (!type.startsWith('image/')) throw new ImError(IM_CODES.badRequest, '不是图片')
+    const name = `p${++pictureCount}-${randomBytes(6).toString('hex')}.${type.slice(6)}`
+    pictures.set(name, { data, type })
+    const size = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.round(Number(v)) : 0)
+    return {
+      url: `${IM_FILES_PATH}/${name}`,
+      width: size(p.width),
+      height: size(p.height),
+      size: data.length,
+    }
+  }
+
+  ops.set('sendMessage', async (session, args) => {
+    const me = need(session)
+    const hold = sendDelays.get(me.userId) ?? 0
+    if (hold > 0) await new Promise((r) => setTimeout(r, hold))
+    const m = (args.message && typeof args.message === 'object' ? args.message : {}) as Record<string, any>
+    const g = group(m.to)
+    if (!g) throw new ImError(IM_CODES.noSuchGroup, '群组不存在')
+    if (!g.members.has(me.userId)) throw new ImError(IM_CODES.notMember, '不是群成员')
+    const scripted = sendFailures.get(me.userId)
+    if (scripted) {
+      sendFailures.delete(me.userId)
+      throw new ImError(scripted.code, scripted.message)
+    }
+    if (mutedUntil(g.groupId, me.userId)) throw new ImError(IM_CODES.muted, '您已被禁言')
+    const type = text(m.type)
+    if (!SENDABLE.has(type)) throw new ImError(IM_CODES.badRequest, '不支持的消息类型')
+    const ID = text(m.ID)
+    const list = storeOf(g.groupId)
+    if (!CLIENT_MESSAGE_ID.test(ID) || list.some((x) => x.ID === ID))
+      throw new ImError(IM_CODES.badRequest, '消息编号无效')
+    const src = m.payload && typeof m.payload === 'object' ? (m.payload as Record<string, unknown>) : {}
+    let payload: Record<string, unknown>
+    if (type === 'TIMTextElem') payload = { text: text(src.text) }
+    else if (type === 'TIMCustomElem') payload = { data: text(src.data), description: '', extension: '' }
+    else {
+      const pic = keepPicture(args.picture)
+      const info = { ...pic, type: 0 }
+      payload = {
+        imageFormat: 0,
+        uuid: ID,
+        imageInfoArray: [info, { ...info, type: 1 }, { ...info, type: 2 }],
+      }
+    }
+    const profile = profiles.get(me.userId)
+    const row: StoredMessage = {
+      ...stored(g.groupId, {
+        ID,
+        type,
+        payload,
+        from: me.userId,
+        nick: text(m.nick) || profile?.nick || '',
+        avatar: text(m.avatar) || profile?.avatar || '',
+        // Kept as sent: readers tell masters' messages by it.
+        priority: m.priority === 'High' ? 'High' : 'Normal',
+        time: Math.floor(Date.now() / 1000),
+        sequence: (list[list.length - 1]?.sequence ?? 0) + 1,
+      }),
+    }
+    list.push(row)
+    for (const u of g.members)
+      if (u !== me.userId) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(row, u)])
+    return viewOf(row, me.userId)
+  })
+
+  ops.set('revokeMessage', (session, args) => {
+    const me = need(session)
+    const g = group(args.groupId)
+    if (!g) throw new ImError(IM_CODES.noSuchGroup, '群组不存在')
+    const m = storeOf(g.groupId).find((x) => x.ID === text(args.ID))
+    if (!m) throw new ImError(IM_CODES.noSuchMessage, '消息不存在')
+    if (m.from !== me.userId) throw new ImError(IM_CODES.notSender, '只能撤回自己的消息')
+    if (!m.isRevoked) {
+      m.isRevoked = true
+      tellRevoked(g, [m], me.userId)
+    }
+    return null
+  })
+
+  ops.set('setGroupMemberMuteTime', (session, args) => {
+    const me = need(session)
+    const g = group(args.groupId)
+    if (!g) throw new ImError(IM_CODES.noSuchGroup, '群组不存在')
+    if (!isAdmin(g.groupId, me.userId)) throw new ImError(IM_CODES.notAdmin, '只有管理员可以禁言')
+    const userId = text(args.userId)
+    const seconds = Number(args.muteTime)
+    if (!userId || !Number.isFinite(seconds) || seconds < 0)
+      throw new ImError(IM_CODES.badRequest, '参数错误')
+    let byMember = mutes.get(g.groupId)
+    if (!byMember) mutes.set(g.groupId, (byMember = new Map()))
+    if (seconds === 0) byMember.delete(userId)
+    else byMember.set(userId, Date.now() + seconds * 1000)
+    return null
+  })
+
   const record = (session: ImSession | null, op: string, args: Record<string, any>) => {
     const { userSig: _sig, ...kept } = args
     calls.push({ userId: session?.userId ?? text(args.userId), op, args: kept })
@@ -401,6 +574,8 @@ export function createImService(seed: () => Seed): ImService {
         serveClient: false,
         // Generous, so that a page whose clock a test moves on by a minute keeps its connection.
         pingTimeout: 90_000,
+        // Room for a picture sent with a message.
+        maxHttpBufferSize: MAX_PICTURE_BYTES * 2,
       })
       io.on('connection', onConnection)
     },
@@ -416,6 +591,17 @@ export function createImService(seed: () => Seed): ImService {
       io?.disconnectSockets(true)
     },
     issueSignature: sign,
+    isAdmin,
+    recall(groupId, sequences) {
+      const g = group(groupId)
+      if (!g) return 0
+      const wanted = new Set(sequences)
+      const hit = storeOf(g.groupId).filter((m) => wanted.has(m.sequence) && !m.isRevoked)
+      for (const m of hit) m.isRevoked = true
+      if (hit.length) tellRevoked(g, hit)
+      return hit.length
+    },
+    picture: (name) => pictures.get(name),
     group,
     registerOp(name, op) {
       ops.set(name, op)
@@ -488,7 +674,10 @@ export function createImService(seed: () => Seed): ImService {
           groupId,
           from: '@TIM#SYSTEM',
           type: SYSTEM_NOTICE,
-          payload: { operationType: grant ? ADMIN_GRANTED : ADMIN_REMOVED, groupProfile: { groupID: groupId } },
+          payload: {
+            operationType: grant ? ADMIN_GRANTED : ADMIN_REMOVED,
+            groupProfile: { groupID: groupId },
+          },
           deliverTo: userId,
         })
       },
@@ -498,8 +687,16 @@ export function createImService(seed: () => Seed): ImService {
         if (!g || !m) return false
         m.isRevoked = true
         const notice = [{ ID: m.ID, conversationID: m.conversationID, sequence: m.sequence }]
-        for (const s of sessions.values()) if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
+        for (const s of sessions.values())
+          if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
         return true
+      },
+      delaySends(userId, ms) {
+        if (ms > 0) sendDelays.set(userId, Math.min(ms, 60_000))
+        else sendDelays.delete(userId)
+      },
+      failNextSend(userId, f) {
+        sendFailures.set(userId, { code: Number(f.code) || IM_CODES.badRequest, message: text(f.message) })
       },
       state() {
         fresh()
@@ -519,6 +716,7 @@ export function createImService(seed: () => Seed): ImService {
           profiles: Object.fromEntries(profiles),
           calls,
           reports,
+          mutes: Object.fromEntries([...mutes].map(([gid, byMember]) => [gid, Object.fromEntries(byMember)])),
         }
       },
     },

@@ -1,7 +1,7 @@
 import { fail, ok, paged, type ServiceContext } from '../context'
 import { seedRows } from '../catalogue'
 import { same } from '../course-records'
-import type { Delivery, JoinOutcome } from '../im'
+import { IM_FILES_PATH, type Delivery, type JoinOutcome } from '../im'
 import { LIVE_CHAT_MEDIA_PATH, createLiveChatService, type RoomMessage } from '../live-chat'
 
 // The live chat rooms' service calls beside the IM stand-in (service/im.ts): a group's member count,
@@ -56,6 +56,8 @@ export function register(ctx: ServiceContext): void {
       return paged(rows, p.page, size)
     })
   })
+
+  registerWriting(ctx)
 
   if (!ctx.testMode) return
 
@@ -159,4 +161,72 @@ function registerLiveChat(ctx: ServiceContext): void {
     return { ok: true }
   })
   app.get('/__test/live-chat/state', async () => chat.control.state())
+}
+
+/** The live lesson whose chat room is `groupId`, or the lesson of `lessonId`. */
+const lessonOfRoom = (ctx: ServiceContext, groupId: string) =>
+  seedRows(ctx.seed(), 'lessons').find((l) => l?.chatroom?.chatroomId === groupId)
+
+// Writing in a room beside the IM service: a master's recall of other members' messages, the stop of a
+// broadcast, the pictures sent with messages, and a test control that fails a member's next send.
+function registerWriting(ctx: ServiceContext): void {
+  const { app, im, seed } = ctx
+
+  app.post('/api/livechat/group_msg_recall', async (req, reply) => {
+    const p = ctx.params(req)
+    return ctx.withMember(req, reply, (row) => {
+      const groupId = text(p.chatroomId)
+      if (!lessonOfRoom(ctx, groupId) || !im.group(groupId)) return fail(10010, '聊天室不存在')
+      if (!im.isAdmin(groupId, String(row.member.id))) return fail(403, '只有管理员可以撤回他人的消息')
+      let list: unknown
+      try {
+        list = JSON.parse(text(p.seqList))
+      } catch {
+        list = null
+      }
+      const seqs = Array.isArray(list) ? list.map(Number).filter((n) => Number.isInteger(n) && n > 0) : []
+      if (!seqs.length) return fail(400, '缺少要撤回的消息')
+      const n = im.recall(groupId, seqs)
+      return n ? ok({ recalled: n }) : fail(404, '消息不存在或已撤回')
+    })
+  })
+
+  app.post('/api/v1/channel/close_live', async (req, reply) => {
+    const p = ctx.params(req)
+    return ctx.withMember(req, reply, (row) => {
+      const lesson = seedRows(seed(), 'lessons').find((l) => same(l.id, p.lessonId))
+      const groupId = text(lesson?.chatroom?.chatroomId)
+      if (!lesson || !groupId) return fail(404, '课时不存在')
+      if (!im.isAdmin(groupId, String(row.member.id))) return fail(403, '您不是该课程的管理者')
+      // Kept in the seed until the next reset, as the stand-in's other writes are.
+      lesson.liveStatus = 2
+      lesson.liveEnd = 1
+      return ok(null)
+    })
+  })
+
+  app.get(`${IM_FILES_PATH}/:name`, async (req, reply) => {
+    const found = im.picture((req.params as { name: string }).name)
+    if (!found) return reply.code(404).send({ error: 'no such file' })
+    return reply
+      .header('content-type', found.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(found.data)
+  })
+
+  if (!ctx.testMode) return
+
+  // Fails the next send of `userId` with `code` and `message`.
+  app.post('/__test/im/send-failure', async (req) => {
+    const b = (req.body ?? {}) as { userId?: string; code?: number; message?: string }
+    im.control.failNextSend(text(b.userId), { code: Number(b.code) || 4000, message: text(b.message) })
+    return { ok: true }
+  })
+  // Holds every send of `userId` for `ms` before it is answered; 0 ends the hold.
+  app.post('/__test/im/send-delay', async (req) => {
+    const b = (req.body ?? {}) as { userId?: string; ms?: number }
+    im.control.delaySends(text(b.userId), Number(b.ms) || 0)
+    return { ok: true }
+  })
 }

@@ -64,6 +64,46 @@ class FakeClient implements ImClient {
   destroy() {
     this.destroyed = true
   }
+  // Writing: each made record is kept; sends, resends, revokes and mutes answer from the queues below.
+  made: any[] = []
+  sends: Outcome<void>[] = []
+  mutes: Outcome<void>[] = []
+  createMessage(o: any): any {
+    this.calls.push(['createMessage', o])
+    const m = {
+      ID: 'c' + (this.made.length + 1),
+      type: o.content.kind,
+      payload: { ...o.content },
+      conversationID: 'GROUP' + o.groupId,
+      to: o.groupId,
+      from: 'me',
+      priority: o.high ? 'High' : 'Normal',
+      time: 0,
+      flow: 'out',
+      status: 'unSend',
+    }
+    this.made.push(m)
+    return m
+  }
+  sendMessage(m: any) {
+    this.calls.push(['sendMessage', m.ID])
+    const o = this.sends.shift() ?? { ok: undefined }
+    m.status = 'ok' in o ? 'success' : 'fail'
+    return 'ok' in o ? Promise.resolve() : Promise.reject(o.fail)
+  }
+  resendMessage(m: any) {
+    this.calls.push(['resendMessage', m.ID])
+    m.status = 'success'
+    return Promise.resolve()
+  }
+  revokeMessage(m: any) {
+    return this.answer('revokeMessage', m.ID, { ok: undefined })
+  }
+  setGroupMemberMuteTime(o: { groupId: string; userId: string; muteTime: number }) {
+    this.calls.push(['setGroupMemberMuteTime', o])
+    const next = this.mutes.shift() ?? { ok: undefined }
+    return 'ok' in next ? Promise.resolve() : Promise.reject(next.fail)
+  }
 }
 
 let client: FakeClient

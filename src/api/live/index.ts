@@ -45,3 +45,23 @@ export function _getStoredChat(params: {
 export function _getImAuthPayload(): RequestPromise<ReplyRecord<Record<string, unknown>>> {
   return request({ method: 'GET', path: '/api/v1/im/auth_payload', params: {} })
 }
+
+/** A master's recall of another member's messages by sequence. */
+export function _recallGroupMessage(params: {
+  /** The room id as it is: the HTTP layer encodes every value once. */
+  chatroomId: string
+  /** JSON text of the list of sequences. */
+  seqList: string
+}): RequestPromise<ReplyRecord<unknown>> {
+  return request({
+    method: 'POST',
+    path: '/api/livechat/group_msg_recall',
+    params: { ...params },
+    checkToken: 1,
+  })
+}
+
+/** Ends a live lesson's broadcast (its masters only). */
+export function _closeLive(lessonId: number | string): RequestPromise<ReplyRecord<unknown>> {
+  return request({ method: 'POST', path: '/api/v1/channel/close_live', params: { lessonId }, checkToken: 1 })
+}

@@ -1,6 +1,14 @@
 import { openSocket } from '../socket'
 import { messageRecords } from './records'
-import { toImFailure, type ChatMessage, type ImClient, type ImClientOptions, type ImEventName, type ImHandler } from './types'
+import {
+  HIGH_PRIORITY,
+  toImFailure,
+  type ChatMessage,
+  type ImClient,
+  type ImClientOptions,
+  type ImEventName,
+  type ImHandler,
+} from './types'
 
 // The IM client over the service stand-in's IM service (service/im.ts): one socket.io connection to the
 // stand-in's own address. Calls go out as "call" { id, op, args } and come back as "reply" { id, ok,
@@ -26,6 +34,8 @@ export function createClient(options: ImClientOptions): ImClient {
   let lost = false
   let destroyed = false
   const records = messageRecords(options.track)
+  // Picked pictures of messages not yet sent, by message ID.
+  const files = new Map<string, unknown>()
   const takeAll = (list: unknown): ChatMessage[] =>
     (Array.isArray(list) ? list : []).map((m) => records.take(m)).filter((m): m is ChatMessage => m !== null)
 
@@ -59,7 +69,8 @@ export function createClient(options: ImClientOptions): ImClient {
   socket.on('event', (msg) => {
     const m = (msg && typeof msg === 'object' ? msg : {}) as Record<string, unknown>
     const name = m.name as ImEventName
-    if (name === 'ready' || name === 'kickedOut' || name === 'error') emit(name, 'data' in m ? m.data : undefined)
+    if (name === 'ready' || name === 'kickedOut' || name === 'error')
+      emit(name, 'data' in m ? m.data : undefined)
     if (name === 'messageReceived') emit(name, takeAll(m.data))
     if (name === 'messageRevoked') {
       const revoked = records.revoke(m.data)
@@ -127,6 +138,64 @@ export function createClient(options: ImClientOptions): ImClient {
         isCompleted: data.isCompleted === true,
       }
     },
+    createMessage(opts) {
+      const c = opts.content
+      const from = session?.userId ?? ''
+      const payload: Record<string, unknown> =
+        c.kind === 'text'
+          ? { text: c.text }
+          : c.kind === 'custom'
+            ? { data: c.data, description: '', extension: '' }
+            : // Shown from the picked file until the service's copy comes back.
+              { imageInfoArray: [{ url: pickedPath(c.file), width: 0, height: 0, type: 0 }] }
+      const rec = records.take({
+        ID: newMessageId(),
+        type: c.kind === 'text' ? 'TIMTextElem' : c.kind === 'custom' ? 'TIMCustomElem' : 'TIMImageElem',
+        payload,
+        conversationID: 'GROUP' + opts.groupId,
+        to: opts.groupId,
+        from,
+        priority: opts.high ? HIGH_PRIORITY : 'Normal',
+        time: Math.floor(Date.now() / 1000),
+        flow: 'out',
+        status: 'unSend',
+      })!
+      if (c.kind === 'image') files.set(rec.ID, c.file)
+      return rec
+    },
+    async sendMessage(message) {
+      message.status = 'unSend'
+      try {
+        const file = files.get(message.ID)
+        const picture = file === undefined ? undefined : await readPicture(file)
+        const out = { ...message, payload: message.type === 'TIMImageElem' ? {} : message.payload }
+        const data = ((await call('sendMessage', { message: out, ...(picture ? { picture } : {}) })) ??
+          {}) as Record<string, unknown>
+        files.delete(message.ID)
+        if (data.payload && typeof data.payload === 'object')
+          message.payload = data.payload as ChatMessage['payload']
+        if (typeof data.sequence === 'number') message.sequence = data.sequence
+        if (typeof data.time === 'number') message.time = data.time
+        message.status = 'success'
+      } catch (e) {
+        message.status = 'fail'
+        throw toImFailure(e)
+      }
+    },
+    resendMessage(message) {
+      return this.sendMessage(message)
+    },
+    async revokeMessage(message) {
+      await call('revokeMessage', { groupId: message.to, ID: message.ID })
+      message.isRevoked = true
+    },
+    async setGroupMemberMuteTime(opts) {
+      await call('setGroupMemberMuteTime', {
+        groupId: opts.groupId,
+        userId: opts.userId,
+        muteTime: opts.muteTime,
+      })
+    },
     destroy() {
       if (destroyed) return
       destroyed = true
@@ -137,4 +206,46 @@ export function createClient(options: ImClientOptions): ImClient {
       socket.close()
     },
   }
+}
+
+function newMessageId(): string {
+  const rand =
+    globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2) + Date.now().toString(36)
+  return 'c-' + rand.replace(/[^\w-]/g, '')
+}
+
+/** The path of a picked picture: the text itself, or a record's `path` (or its first `tempFilePaths`). */
+export function pickedPath(file: unknown): string {
+  if (typeof file === 'string') return file
+  if (!file || typeof file !== 'object') return ''
+  const f = file as { path?: unknown; tempFilePaths?: unknown }
+  if (typeof f.path === 'string') return f.path
+  if (Array.isArray(f.tempFilePaths) && typeof f.tempFilePaths[0] === 'string') return f.tempFilePaths[0]
+  return ''
+}
+
+/** The picked picture's bytes (base64) and size, as the service takes them with the message. */
+async function readPicture(file: unknown): Promise<{ data: string; width: number; height: number }> {
+  const path = pickedPath(file)
+  if (!path) throw { code: -1, message: '图片无法读取' }
+  let blob: Blob
+  try {
+    blob = await (await fetch(path)).blob()
+  } catch {
+    throw { code: -1, message: '图片无法读取' }
+  }
+  let width = 0
+  let height = 0
+  try {
+    const bitmap = await createImageBitmap(blob)
+    width = bitmap.width
+    height = bitmap.height
+    bitmap.close()
+  } catch {
+    // sized by the row's default box
+  }
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return { data: btoa(bin), width, height }
 }

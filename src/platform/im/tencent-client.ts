@@ -79,6 +79,8 @@ export function createClient(options: ImClientOptions): ImClient {
   // The SDK wants the same function to unsubscribe: one wrapper per event and handler.
   const wrappers = new Map<ImEventName, Map<ImHandler, SdkHandler>>()
   const records = messageRecords(options.track)
+  // The SDK's own records of the messages this client made, by ID: sending and revoking take them.
+  const sdkMessages = new Map<string, any>()
   const takeAll = (list: unknown): ChatMessage[] =>
     (Array.isArray(list) ? list : [])
       .map((m) => records.take(fieldsOf(m)))
@@ -142,6 +144,55 @@ export function createClient(options: ImClientOptions): ImClient {
         nextReqMessageID: typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '',
         isCompleted: data.isCompleted === true,
       }
+    },
+    createMessage(opts) {
+      const base = {
+        to: opts.groupId,
+        conversationType: TencentCloudChat.TYPES.CONV_GROUP,
+        ...(opts.high ? { priority: TencentCloudChat.TYPES.MSG_PRIORITY_HIGH } : {}),
+      }
+      const c = opts.content
+      const made =
+        c.kind === 'text'
+          ? chat.createTextMessage({ ...base, payload: { text: c.text } })
+          : c.kind === 'custom'
+            ? chat.createCustomMessage({ ...base, payload: { data: c.data, description: '', extension: '' } })
+            : chat.createImageMessage({ ...base, payload: { file: c.file as any } })
+      const rec = records.take(fieldsOf(made))!
+      sdkMessages.set(rec.ID, made)
+      return rec
+    },
+    async sendMessage(message) {
+      const made = sdkMessages.get(message.ID)
+      if (!made) throw { code: -1, message: '消息不存在' }
+      message.status = 'unSend'
+      try {
+        await sdk(() => chat.sendMessage(made))
+      } finally {
+        // The SDK changed its own record: the app's copy follows.
+        Object.assign(message, fieldsOf(made))
+      }
+    },
+    async resendMessage(message) {
+      const made = sdkMessages.get(message.ID)
+      if (!made) throw { code: -1, message: '消息不存在' }
+      message.status = 'unSend'
+      try {
+        await sdk(() => chat.resendMessage(made))
+      } finally {
+        Object.assign(message, fieldsOf(made))
+      }
+    },
+    async revokeMessage(message) {
+      const made = sdkMessages.get(message.ID)
+      if (!made) throw { code: -1, message: '消息不存在' }
+      await sdk(() => chat.revokeMessage(made))
+      message.isRevoked = true
+    },
+    async setGroupMemberMuteTime(opts) {
+      await sdk(() =>
+        chat.setGroupMemberMuteTime({ groupID: opts.groupId, userID: opts.userId, muteTime: opts.muteTime }),
+      )
     },
     destroy() {
       for (const [name, byHandler] of wrappers)

@@ -31,6 +31,23 @@ export const CHAT_ROOM_GROUP = 'ChatRoom'
 /** Error codes of the IM service the chat room acts on. */
 export const IM_ALREADY_MEMBER = 10013
 export const IM_OWNER_CANNOT_LEAVE = 10009
+/** The sender is muted in the group. */
+export const IM_MUTED = 10017
+
+/** The IM service's high message priority, read back as a message's `priority`. */
+export const HIGH_PRIORITY = 'High'
+
+/** What a new outgoing message holds: a text, a picked picture, or a custom payload's `data` text. */
+export type OutgoingContent =
+  { kind: 'text'; text: string } | { kind: 'image'; file: unknown } | { kind: 'custom'; data: string }
+
+export interface OutgoingMessage {
+  /** The group the message goes to, as a group conversation. */
+  groupId: string
+  content: OutgoingContent
+  /** Set for the service's high priority; the default priority otherwise. */
+  high?: boolean
+}
 
 /** A chat message as the IM client delivers it and the service stores it (the fields the app reads). */
 export interface ChatMessage {
@@ -71,7 +88,24 @@ export interface ImClient {
   quitGroup(groupId: string): Promise<void>
   updateMyProfile(profile: { nick: string; avatar: string }): Promise<void>
   /** A page of `count` messages older than the cursor ("" for the newest page) of a conversation. */
-  getMessageList(opts: { conversationID: string; nextReqMessageID: string; count: number }): Promise<MessageListPage>
+  getMessageList(opts: {
+    conversationID: string
+    nextReqMessageID: string
+    count: number
+  }): Promise<MessageListPage>
+  /**
+   * A new message record to the group ("unSend", flow "out", from the signed-in member), not yet sent.
+   * A picture is uploaded with the message when it is sent.
+   */
+  createMessage(opts: OutgoingMessage): ChatMessage
+  /** Sends a created (or failed) record; its `status` turns "success" or "fail" in place. */
+  sendMessage(message: ChatMessage): Promise<void>
+  /** Sends a failed record again, its `status` updated in place. */
+  resendMessage(message: ChatMessage): Promise<void>
+  /** Revokes an own message; on success the record has `isRevoked` set. */
+  revokeMessage(message: ChatMessage): Promise<void>
+  /** Mutes a member of a group for `muteTime` seconds; 0 lifts a mute. */
+  setGroupMemberMuteTime(opts: { groupId: string; userId: string; muteTime: number }): Promise<void>
   /** Ends the client: its connection closes and no event arrives afterwards. */
   destroy(): void
 }

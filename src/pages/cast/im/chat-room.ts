@@ -152,7 +152,9 @@ export function chatroomBlockOf(lesson: unknown): ChatroomBlock | null {
     userId: idText(b.identifier),
     userSig: typeof b.userSig === 'string' ? b.userSig : '',
     roomMasters: admins
-      .map((a) => (a && typeof a === 'object' ? idText((a as { Member_Account?: unknown }).Member_Account) : ''))
+      .map((a) =>
+        a && typeof a === 'object' ? idText((a as { Member_Account?: unknown }).Member_Account) : '',
+      )
       .filter((m) => m !== ''),
     hiddenMemberNum: !!b.hiddenMemberNum,
     pullStatus: Number(b.pullStatus) || 0,
@@ -164,7 +166,61 @@ export function roomStatusOf(
   lesson: { liveEnd?: unknown; liveStatus?: unknown },
   block: ChatroomBlock | null,
 ): number | null {
-  let status: number | null = Number(lesson.liveEnd) === 1 ? 2 : lesson.liveStatus === undefined ? null : Number(lesson.liveStatus)
+  let status: number | null =
+    Number(lesson.liveEnd) === 1 ? 2 : lesson.liveStatus === undefined ? null : Number(lesson.liveStatus)
   if (block?.pullStatus === 2) status = 3
   return status
+}
+
+// ---- writing in the room ----
+
+/** What the send box and the room itself hand over to be sent. */
+export type MessageRequest =
+  | { type: 'text'; data: { text: string } }
+  | { type: 'image'; data: { image: unknown } }
+  | { type: 'audio'; data: { audio: Record<string, unknown> } }
+  | { type: 'tip'; data: { type: 'groupTip'; operationType: string; text: string } }
+  | { type: 'product'; data: { type: 'product'; product: unknown } }
+
+export const STOP_TIP_TEXT = '直播已结束，互动环节关闭'
+export const MUTED_TOAST = '您已被禁言'
+export const STOP_FAILED_TOAST = '停播失败，请确认您是该课程的管理者'
+
+/** The mute choices of a viewer's avatar, in sheet order, with the mute time in seconds (0 lifts). */
+export const MUTE_CHOICES: readonly { label: string; seconds: number }[] = [
+  { label: '禁言5分钟', seconds: 300 },
+  { label: '禁言1小时', seconds: 3_600 },
+  { label: '禁言24小时', seconds: 86_400 },
+  { label: '取消禁言', seconds: 0 },
+]
+
+/** The stop tip the room sends once the service closed the broadcast. */
+export function stopTipRequest(): MessageRequest {
+  return { type: 'tip', data: { type: 'groupTip', operationType: 'stopLive', text: STOP_TIP_TEXT } }
+}
+
+/** A master's messages go out with the high priority; tips never do. */
+export function highPriorityFor(request: MessageRequest, isMaster: boolean): boolean {
+  return isMaster && request.type !== 'tip'
+}
+
+/** The client content of a request: text, the picked picture, or a custom payload's JSON text. */
+export function contentOf(
+  request: MessageRequest,
+): { kind: 'text'; text: string } | { kind: 'image'; file: unknown } | { kind: 'custom'; data: string } {
+  switch (request.type) {
+    case 'text':
+      return { kind: 'text', text: request.data.text }
+    case 'image':
+      return { kind: 'image', file: request.data.image }
+    case 'audio':
+      return { kind: 'custom', data: JSON.stringify(request.data.audio) }
+    default:
+      return { kind: 'custom', data: JSON.stringify(request.data) }
+  }
+}
+
+/** The toast of a failed send. */
+export function sendFailureText(f: { code: number; message: string }): string {
+  return f.code === 10017 ? MUTED_TOAST : f.message
 }
