@@ -1,52 +1,23 @@
-import { test, expect, preset, stackRoutes, toTopThenBottom, topPage } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, stackRoutes, toTopThenBottom, topPage } from './fixtures'
+import {
+  asked,
+  card,
+  cards,
+  footer,
+  ids,
+  list,
+  openList,
+  pageOf,
+  pullDown,
+  scroller,
+  tabLabel,
+  title,
+} from './live-list-host'
 import { dialog } from './course-page-host'
 
 // The live list against the stand-in's live courses: 15 on the air (two pages of 14), 6 announced, 4
 // past; category 12 holds some of each, category 13 none. 9302 is on the air with its chat on (its live
 // lesson 929101 is a room of the second chat service); 9303 is priced, 9304 free without a cover.
-
-const LIST = '.zv-page[data-route="pages/cast/list"]'
-const list = (page: Page) => page.locator(LIST)
-const pageOf = (page: Page, i: number) => list(page).locator(`[data-part="page"][data-index="${i}"]`)
-const cards = (page: Page, i: number) => pageOf(page, i).locator('[data-part="card"]')
-const card = (page: Page, i: number, id: number) =>
-  pageOf(page, i).locator(`[data-part="card"][data-id="${id}"]`)
-const footer = (page: Page, i: number) => pageOf(page, i).locator('.zv-load-more')
-const scroller = (page: Page, i: number) => pageOf(page, i).locator('.zv-scroll-view').first()
-const tabLabel = (page: Page, text: string) => list(page).locator('[data-part="tab"]', { hasText: text })
-const title = (page: Page) => list(page).locator('.nav-bar__title')
-
-type Svc = { requests(p: string): Promise<{ params: Record<string, any> }[]> }
-const asked = async (svc: Svc) =>
-  (await svc.requests('/api/course')).map((r) => ({
-    page: String(r.params.page),
-    liveState: String(r.params.liveState),
-    categoryId: r.params.categoryId ?? null,
-  }))
-
-async function openList(page: Page, query = ''): Promise<void> {
-  await preset(page, { storage: { showUserAgreementModal: 1 } })
-  await page.goto('/#/pages/cast/list' + query)
-  await expect(list(page)).toBeVisible()
-}
-
-/** A touch pull from a list's top (the pager takes mouse drags for itself). */
-async function pullDown(page: Page, i: number): Promise<void> {
-  await scroller(page, i).evaluate((el) => el.scrollTo(0, 0))
-  const box = (await cards(page, i).first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let n = 1; n <= 10; n++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 30 * n }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-const ids = (page: Page, i: number) =>
-  cards(page, i).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))
 
 test('the live tab: 14 cards with the footer "more", the fifteenth after the end, then nothing more', async ({
   page,
