@@ -11,9 +11,10 @@ const secondPageRow = (name: string, fault: Record<string, unknown>): FaultRow =
   async run(page, svc) {
     await openList(page)
     await expect(cards(page, 0)).toHaveCount(14)
-    await svc.fault({ path: '/api/course', params: { page: 2 }, times: 1, ...fault } as any)
+    await svc.fault({ path: '/api/course', params: { page: 2 }, ...fault } as any)
     await toTopThenBottom(scroller(page, 0))
     await expect.poll(async () => (await svc.requests('/api/course')).length).toBeGreaterThanOrEqual(2)
+    await expect(pageOf(page, 0).locator('.zv-load-more')).not.toHaveAttribute('data-status', '2')
   },
   async check(page, svc) {
     await expect(cards(page, 0)).toHaveCount(14)
