@@ -16,7 +16,7 @@ import {
 import { dialog } from './course-page-host'
 
 // The live list against the stand-in's live courses: 15 on the air (two pages of 14), 6 announced, 4
-// past; category 12 holds some of each, category 13 none. 9302 is on the air with its chat on (its live
+// past; category 12 holds one on the air, category 13 none. 9302 is on the air with its chat on (its live
 // lesson 929101 is a room of the second chat service); 9303 is priced, 9304 free without a cover.
 
 test('the live tab: 14 cards with the footer "more", the fifteenth after the end, then nothing more', async ({
@@ -83,10 +83,11 @@ test('category 12 asks with its id every time, takes its name as the title and s
 }) => {
   await openList(page, '?cid=12')
   await expect(title(page)).toHaveText('消防工程师')
-  await expect(cards(page, 0)).toHaveCount(3)
+  await expect(cards(page, 0)).toHaveCount(1)
+  await expect(card(page, 0, 9305)).toBeVisible()
   await expect(footer(page, 0)).toHaveCount(0)
   await tabLabel(page, '往期回顾').click()
-  await expect(cards(page, 2)).toHaveCount(1)
+  await expect(pageOf(page, 2).locator('.zv-empty')).toContainText('暂无相关直播')
   expect((await asked(svc)).map((r) => r.categoryId)).toEqual(['12', '12'])
   expect((await page.evaluate(() => (window as any).__zv.pages.share())).path).toBe('/pages/cast/list?cid=12')
 })

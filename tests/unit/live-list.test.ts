@@ -164,16 +164,17 @@ describe('live list page', () => {
   it('the reply updates the tab it was asked for, whichever is selected by then', async () => {
     await openPage('pages/cast/list', LiveList, { cid: '12' }, ['pages/index'])
     await control(svc, 'delay', { path: '/api/course', ms: 100 })
-    state().tabChange(1)
-    // Back on tab 0 before the reply: it still fills tab 1.
+    state().tabChange(2)
+    // Back on tab 0 before the reply: it still fills tab 2.
     state().tabChange(0)
-    await vi.waitFor(() => expect(statuses()).toEqual([10, 10, 0]))
+    await vi.waitFor(() => expect(statuses()).toEqual([10, 0, 4]))
     expect(state().tabCurrentIndex).toBe(0)
     expect(state().tabBars.map((t: any) => t.pager.state.items.map((c: any) => c.id))).toEqual([
-      [9305, 9306, 9308],
-      [9315],
+      [9305],
+      [],
       [],
     ])
+    expect(state().tabBars.map((t: any) => t.loaded)).toEqual([true, false, true])
     expect(listCalls().every((r) => r.data.categoryId === 12)).toBe(true)
     expect(state().pageTitle).toBe('消防工程师')
   })

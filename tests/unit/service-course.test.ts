@@ -51,14 +51,10 @@ describe('course stand-in: lists', () => {
   })
 
   it.each([
-    // Category 12 also holds live courses of the live list.
-    ['a small category', { categoryId: 12 }, [306, 307, 308, 309, 9305, 9306, 9308, 9315, 9320]],
+    // Category 12 also holds a live course of the live list.
+    ['a small category', { categoryId: 12 }, [306, 307, 308, 309, 9305]],
     ['a search word', { keyword: '直播' }, [303, 304, 305]],
-    [
-      'a category wins over a search word',
-      { categoryId: 12, keyword: '直播' },
-      [306, 307, 308, 309, 9305, 9306, 9308, 9315, 9320],
-    ],
+    ['a category wins over a search word', { categoryId: 12, keyword: '直播' }, [306, 307, 308, 309, 9305]],
     ['a search word without a match', { keyword: '量子力学' }, []],
   ])('filters by %s', async (_name, query, expected) => {
     const reply = await get('/api/course', { ...query, page: 1, pageSize: 12 })

@@ -45,7 +45,7 @@ export const rows: FaultRows = [
     async run(page, svc) {
       await svc.fault({ path: '/api/category', errno: 500, errmsg: '服务异常' })
       await openList(page, '?cid=12')
-      await expect(cards(page, 0)).toHaveCount(3)
+      await expect(cards(page, 0)).toHaveCount(1)
     },
     check: (page) => expect(title(page)).toHaveText('全部直播课程'),
   },
