@@ -43,6 +43,8 @@ test('the live tab: 14 cards with the footer "more", the fifteenth after the end
     path: '/pages/cast/list?cid=0',
     imageUrl: '',
   })
+  await list(page).locator('[data-action="right"]').click()
+  await expect(list(page).locator('.zv-share__panel')).toBeVisible()
 })
 
 test('"直播预告" is asked once on its first selection, not again; a pull-down asks page 1 again; "往期回顾" has no footer', async ({
