@@ -975,6 +975,62 @@ async function liveRoomRun(appUrl: string): Promise<number> {
   return ms
 }
 
+const liveListRows: Row[] = [
+  ['live list, three tabs of 28 cards loaded: tab tap → redrawn', [], 'ms', '≤ 16'],
+]
+
+/** The live list with 28 courses in each live state (two pages a tab), all three loaded, then a tab tap. */
+async function liveListRun(appUrl: string, serviceUrl: string): Promise<number> {
+  const post = (path: string, body: unknown) =>
+    fetch(serviceUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  await post('/__test/reset', {})
+  // With the three seeded in courses.json (one per state), 28 a state.
+  const rows = [1, 0, -1].flatMap((state) =>
+    Array.from({ length: 27 }, (_, n) => ({
+      id: 9340000 + (state + 1) * 100 + n,
+      title: `直播课 ${state} · ${n + 1}`,
+      originPicture: '/uploads/course/cover-1.png',
+      price: n % 2 ? 99 : 0,
+      categoryId: 11,
+      imSwitch: 0,
+      liveState: state,
+      liveLessonId: 930101,
+      liveStartTime: 1797766200000 + n * 3600000,
+    })),
+  )
+  await post('/__test/seed', { name: 'courses-live', value: rows })
+  const page = await newPage()
+  const list = '.zv-page[data-route="pages/cast/list"]'
+  const cards = (i: number) =>
+    page.locator(`${list} [data-part="page"][data-index="${i}"] [data-part="card"]`)
+  await page.goto(appUrl + '#/pages/cast/list')
+  for (const i of [0, 1, 2]) {
+    if (i) await page.locator(`${list} [data-part="tab"]`).nth(i).click()
+    await cards(i).nth(13).waitFor()
+    await page
+      .locator(`${list} [data-part="page"][data-index="${i}"] .zv-scroll-view`)
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await cards(i).nth(27).waitFor()
+  }
+  const ms = (await inTime(
+    page.evaluate(`(async () => {
+    const root = document.querySelector('${list} .live-list')
+    const t0 = performance.now()
+    const drawn = window.__drawnWhen(() => root.dataset.current === '0')
+    document.querySelectorAll('${list} [data-part="tab"]')[0].click()
+    return (await drawn) - t0
+  })()`),
+    'live list tab change',
+  )) as number
+  await page.context().close()
+  return ms
+}
+
 /** Resets the stand-in and joins the learner to course 302. */
 async function join302(serviceUrl: string): Promise<void> {
   const post = (path: string, body: unknown) =>
@@ -1015,6 +1071,9 @@ try {
       liveRows[0][1].push(await liveRoomRun(prodServer.appUrl))
     }
     if (runsOf('live')) printTable('video live room', liveRows)
+    for (let i = 0; i < runsOf('live'); i++)
+      liveListRows[0][1].push(await liveListRun(prodServer.appUrl, prodServer.serviceUrl))
+    if (runsOf('live')) printTable('live list', liveListRows)
   } finally {
     await prodServer.close()
   }

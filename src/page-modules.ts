@@ -24,8 +24,15 @@ function harnessName(): string | null {
   return testHandleEnabled ? launchQueryValue('harness') : null
 }
 
+// Test builds only: "?placeholder=route" opens that route on the placeholder page, so browser tests of
+// the page stack and of slow page modules need no page of their own.
+function placeholderRoute(route: string): boolean {
+  return testHandleEnabled && launchQueryValue('placeholder') === route
+}
+
 export async function resolvePage(route: string): Promise<Component> {
   if (!(pageList as readonly string[]).includes(route)) throw new Error(`unknown route: /${route}`)
+  if (placeholderRoute(route)) return (await import('@/components/base/page-placeholder.vue')).default
   const harness = route === homeRoute ? harnessName() : null
   if (harness && harnesses[`../tests/harness/${harness}.vue`]) {
     return (await harnesses[`../tests/harness/${harness}.vue`]()).default

@@ -198,7 +198,7 @@ test.describe('course list paging', () => {
   })
 
   for (const c of [
-    { name: 'a category of 4 ends with the footer hidden', query: 'cid=12', count: 4, empty: 0 },
+    { name: 'a category of 5 ends with the footer hidden', query: 'cid=12', count: 5, empty: 0 },
     { name: 'an empty category shows "暂无相关课程" and no footer', query: 'cid=13', count: 0, empty: 1 },
     { name: 'a word without a match shows the empty state', query: 'keyword=zzzz', count: 0, empty: 1 },
   ]) {

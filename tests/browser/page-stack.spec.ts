@@ -8,7 +8,8 @@ test('address bar, openWin, Back, relaunch and an app event reaching a lower pag
   // Signed in: the me tab the relaunch ends on would otherwise present sign-in over the home page.
   await preset(page, { storage: { 'token-v3-1-0': 'tk-learner-1001' } })
   const json = '{"a":"x&y","b":"#1 +2 %"}'
-  await page.goto('/#/pages/cast/list?id=42&wx=' + encodeURIComponent(json))
+  // The route opens on the placeholder page, which shows its load options and the app events it heard.
+  await page.goto('/?placeholder=pages/cast/list#/pages/cast/list?id=42&wx=' + encodeURIComponent(json))
   await expect(top(page)).toHaveAttribute('data-route', 'pages/cast/list')
   await expect(top(page).locator('[data-option="wx"]')).toHaveText(json)
   expect(await stack(page)).toEqual(['pages/index', 'pages/cast/list'])

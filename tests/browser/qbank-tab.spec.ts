@@ -68,7 +68,7 @@ test('a page opened over the home page by its address is not covered by the pick
     await held
     await route.continue()
   })
-  await openWith(page, agreed, '/#/pages/cast/list')
+  await openWith(page, agreed, '/?placeholder=pages/cast/list#/pages/cast/list')
   await expect(page.locator('.zv-page[data-route="pages/index"] .tab-qbank .zv-empty')).toBeAttached()
   expect(await stackRoutes(page)).toEqual(['pages/index'])
   release()

@@ -51,9 +51,10 @@ describe('course stand-in: lists', () => {
   })
 
   it.each([
-    ['a small category', { categoryId: 12 }, [306, 307, 308, 309]],
+    // Category 12 also holds a live course of the live list.
+    ['a small category', { categoryId: 12 }, [306, 307, 308, 309, 9305]],
     ['a search word', { keyword: '直播' }, [303, 304, 305]],
-    ['a category wins over a search word', { categoryId: 12, keyword: '直播' }, [306, 307, 308, 309]],
+    ['a category wins over a search word', { categoryId: 12, keyword: '直播' }, [306, 307, 308, 309, 9305]],
     ['a search word without a match', { keyword: '量子力学' }, []],
   ])('filters by %s', async (_name, query, expected) => {
     const reply = await get('/api/course', { ...query, page: 1, pageSize: 12 })
@@ -101,9 +102,10 @@ describe('course stand-in: lists', () => {
   })
 
   it.each([
-    [1, [303, 9271]],
-    [0, [304]],
-    [-1, [305]],
+    // On the air and past latest first (a page of 14 of the 15), announced soonest first.
+    [1, [9301, 9302, 9303, 9304, 9305, 9306, 9307, 9308, 9309, 9310, 303, 9311, 9312, 9313]],
+    [0, [304, 9314, 9315, 9316, 9317, 9318]],
+    [-1, [305, 9319, 9320, 9321]],
   ])('the live form lists live state %s', async (liveState, expected) => {
     const reply = await get('/api/course', { note: 'live', liveState, page: 1, pageSize: 14 })
     expect(ids(reply)).toEqual(expected)
