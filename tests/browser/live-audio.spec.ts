@@ -89,16 +89,19 @@ test('a kept chat (history status 2) is status 3 and reads its stored history', 
 test('a master is offered the voice toggle in the voice room, not in the video room; a learner in neither', async ({
   page,
 }) => {
-  const toggle = (route: string) => room(page, route).locator('.chat-room')
+  const chat = (route: string) => room(page, route).locator('.chat-room')
+  // The send box's voice/keyboard toggle, drawn only for a master where voice messages are allowed.
+  const toggle = (route: string) => chat(route).locator('.message-send-box [data-part="voice"]')
   await open(page, 930101, MASTER)
-  await expect(toggle('audio')).toHaveAttribute('data-ready', 'true')
-  await expect(toggle('audio')).toHaveAttribute('data-voice-toggle', 'on')
+  await expect(chat('audio')).toHaveAttribute('data-ready', 'true')
+  await expect(toggle('audio')).toHaveCount(1)
   await open(page, 930105, MASTER, 'video')
-  await expect(toggle('video')).toHaveAttribute('data-ready', 'true')
-  await expect(toggle('video')).toHaveAttribute('data-voice-toggle', 'off')
+  await expect(chat('video')).toHaveAttribute('data-ready', 'true')
+  await expect(chat('video').locator('.message-send-box')).toHaveCount(1)
+  await expect(toggle('video')).toHaveCount(0)
   await open(page, 930101, LEARNER)
-  await expect(toggle('audio')).toHaveAttribute('data-ready', 'true')
-  await expect(toggle('audio')).toHaveAttribute('data-voice-toggle', 'off')
+  await expect(chat('audio')).toHaveAttribute('data-ready', 'true')
+  await expect(toggle('audio')).toHaveCount(0)
 })
 
 test('the course page opens a voice live lesson in the voice room with its id only', async ({ page }) => {
