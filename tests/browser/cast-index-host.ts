@@ -5,14 +5,14 @@ import { SERVICE, preset } from './fixtures'
 import { otherPage } from './battle-page'
 
 // The live room on the second chat service: opened by its address, signed in as one of its members of
-// course 9291 (928 staff, 929, 951, 952 members, 953 not a member), with the chat stand-in's controls.
+// course 9291 (928 staff, 929, 961, 962 members, 963 not a member), with the chat stand-in's controls.
 
 export const MEMBERS = {
   staff: { id: 928, nickname: '曹思远', username: 'caosiyuan', role: 2, phone: '13700092801' },
   member: { id: 929, nickname: '苏晚晴', username: 'suwanqing', role: 'student', phone: '13700092901' },
-  second: { id: 951, nickname: '陆星河', username: 'luxinghe', role: 'student', phone: '13700095101' },
-  muted: { id: 952, nickname: '韩一诺', username: 'hanyinuo', role: 'student', phone: '13700095201' },
-  outsider: { id: 953, nickname: '秦朗', username: 'qinlang', role: 'student', phone: '13700095301' },
+  second: { id: 961, nickname: '陆星河', username: 'luxinghe', role: 'student', phone: '13700096101' },
+  muted: { id: 962, nickname: '韩一诺', username: 'hanyinuo', role: 'student', phone: '13700096201' },
+  outsider: { id: 963, nickname: '秦朗', username: 'qinlang', role: 'student', phone: '13700096301' },
 } as const
 export type CastMember = (typeof MEMBERS)[keyof typeof MEMBERS]
 export const PASSWORD = 'live123'

@@ -89,7 +89,7 @@ test('an outsider sees the course and the notice naming it, a send fails; after 
 
   // Bought elsewhere: the room loads again on "paymented" for any course.
   const own = await svc.seedValue('ownership')
-  await svc.seed('ownership', [...own, { memberId: 953, type: 'course', id: 9291, expiryDate: '' }])
+  await svc.seed('ownership', [...own, { memberId: 963, type: 'course', id: 9291, expiryDate: '' }])
   await page.evaluate(() => (window as any).__zv.appEvents.send('paymented', { type: 'course', id: 1 }))
   await inChat(page, MEMBERS.outsider)
   await expect(messageTexts(page)).toHaveText(['哈喽,欢迎来到直播间', MEMBER_NOTICE, '老师好'])

@@ -131,8 +131,8 @@ describe('the second chat service', () => {
     [
       'a muted member',
       async () => {
-        const m = await inRoom(952)
-        await control('mute', { roomId: ROOM, userId: 952 })
+        const m = await inRoom(962)
+        await control('mute', { roomId: ROOM, userId: 962 })
         return m
       },
       881502,
@@ -156,7 +156,7 @@ describe('the second chat service', () => {
 
   it('carries a picture as a media_id whose address serves the very picture', async () => {
     const sender = await inRoom(929)
-    const other = await inRoom(951)
+    const other = await inRoom(961)
     sender.c.send({
       data: { type: 'image', filename: 'data:image/png;base64,' + PNG.toString('base64'), sendTime: 1 },
       fail: (f) => sender.failures.push(f),
