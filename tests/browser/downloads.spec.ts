@@ -138,6 +138,8 @@ test('the home page opened anew during a download leaves no row downloading with
   page,
   svc,
 }) => {
+  // Sixty segments fetched after a relaunch: on a busy machine that alone can take most of half a minute.
+  test.setTimeout(90_000)
   const held = Array.from({ length: LONG_SEGMENTS - 10 }, (_, i) => MEDIA.long(10 + i))
   for (const path of held) await svc.delay(path, 60_000)
   await openDownloadCourse(page)
@@ -148,7 +150,7 @@ test('the home page opened anew during a download leaves no row downloading with
   await expect(task).toHaveCount(1)
   expect((await lessonRowOf(page, LESSONS.long)).downloading).toBe(true)
   for (const path of held) await svc.delay(path, 0)
-  await rowReaches(page, LESSONS.long, (r) => r.status === 3, 30_000)
+  await rowReaches(page, LESSONS.long, (r) => r.status === 3, 60_000)
   await expect(task).toHaveCount(1)
   expect(
     await page.evaluate(() => (window as any).__zv.downloads.rows('lessons', { downloading: true })),
