@@ -199,6 +199,28 @@ export interface ImService {
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
+/**
+ * A voice payload whose address is a path of this service ("/audio/voice-short.mp3", as the seed
+ * names its recordings) gets this service's own address, as the connection reached it: the app plays
+ * it from its own origin. Every other payload is handed out as it is.
+ */
+export function voiceAddressed(payload: Record<string, unknown>, socket: Pick<Socket, 'handshake'>) {
+  const out = { ...payload }
+  if (typeof out.data !== 'string') return out
+  let data: unknown
+  try {
+    data = JSON.parse(out.data)
+  } catch {
+    return out
+  }
+  const host = socket.handshake.headers.host
+  if (!data || typeof data !== 'object' || !host) return out
+  const voice = data as Record<string, unknown>
+  if (voice.type !== 'audio' || typeof voice.url !== 'string' || !/^\/(?!\/)/.test(voice.url)) return out
+  out.data = JSON.stringify({ ...voice, url: `http://${host}${voice.url}` })
+  return out
+}
+
 function groupsOf(seed: Seed): Map<string, Omit<ImGroup, 'members'>> {
   const out = new Map<string, Omit<ImGroup, 'members'>>()
   for (const l of seedRows(seed, 'lessons')) {
@@ -306,10 +328,10 @@ export function createImService(seed: () => Seed): ImService {
     isRevoked: r.isRevoked === true,
   })
 
-  /** A stored message as one member reads it. */
-  const viewOf = (m: StoredMessage, userId: string) => ({
+  /** A stored message as one member reads it, on the connection `socket`. */
+  const viewOf = (m: StoredMessage, userId: string, socket: Socket) => ({
     ...m,
-    payload: { ...m.payload },
+    payload: voiceAddressed(m.payload, socket),
     flow: m.from === userId ? 'out' : 'in',
     status: 'success',
   })
@@ -406,7 +428,7 @@ export function createImService(seed: () => Seed): ImService {
     const start = Math.max(0, end - count)
     const page = list.slice(start, end)
     return {
-      messageList: page.map((m) => viewOf(m, me.userId)),
+      messageList: page.map((m) => viewOf(m, me.userId, me.socket)),
       nextReqMessageID: page.length ? page[0].ID : '',
       isCompleted: start === 0,
     }
@@ -507,8 +529,8 @@ export function createImService(seed: () => Seed): ImService {
     }
     list.push(row)
     for (const u of g.members)
-      if (u !== me.userId) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(row, u)])
-    return viewOf(row, me.userId)
+      if (u !== me.userId) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(row, u, s)])
+    return viewOf(row, me.userId, me.socket)
   })
 
   ops.set('revokeMessage', (session, args) => {
@@ -663,7 +685,7 @@ export function createImService(seed: () => Seed): ImService {
           : c2c
             ? [c2c]
             : [...(group(groupId)?.members ?? [])].filter((u) => u !== from)
-        for (const u of targets) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(m, u)])
+        for (const u of targets) for (const s of socketsOf(u)) push(s, 'messageReceived', [viewOf(m, u, s)])
         return m
       },
       setAdmin(groupId, userId, grant) {

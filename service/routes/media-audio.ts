@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { ServiceContext } from '../context'
+import { serveStatic } from './uploads'
 
 // The sound of every audio lesson: the one committed clip (scripts/make-audio-clip.sh) answers each
 // "/media/audio/<lesson>.mp3" the seed names. Other media folders have routes of their own.
@@ -17,4 +18,6 @@ export function register({ app }: ServiceContext): void {
     bytes ??= readFileSync(clip)
     return reply.type('audio/mpeg').header('cache-control', 'no-cache').send(bytes)
   })
+  // The recorded voice messages the chat history names ("/audio/voice-short.mp3", scripts/make-voice-clips.sh).
+  serveStatic(app, 'audio', '/audio/')
 }
