@@ -118,7 +118,9 @@ test('a drag on the long row’s handle moves the position, and playing goes on 
   const handle = hook(page, LONG, 'audio-handle')
   await expect(handle).toBeVisible()
   // The touch area reaches 10 px past the 8 px dot on every side.
-  expect(await handle.evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([28, 28])
+  expect(
+    await handle.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+  ).toEqual([28, 28])
   const before = await timeOf(page, LONG)
   // Half of the 120 px bar is half of 36 s.
   await drag(page, handle, 60, 8)

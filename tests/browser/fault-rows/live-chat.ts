@@ -1,6 +1,16 @@
 import { expect } from '@playwright/test'
 import { closeEveryDialog } from '../fixtures'
-import { MEMBERS, ROOM, heard, im, inRoom, messages, openRoom, rows as chatRows } from '../chat-room-host'
+import {
+  MEMBERS,
+  ROOM,
+  heard,
+  im,
+  inRoom,
+  messages,
+  openRoom,
+  rows as chatRows,
+  type Member,
+} from '../chat-room-host'
 import type { FaultRow, FaultRows } from './types'
 
 // The chat room under replies and IM events that lack what they should carry: each is a step that
@@ -141,7 +151,10 @@ const messageRows: FaultRow[] = [
       await expect(chatRows(page)).toHaveCount(5)
       await expect(chatRows(page).locator('[data-part="image"]')).toHaveCount(2)
       await expect(chatRows(page).locator('[data-part="image"]').first()).toHaveCSS('height', '150px')
-      await expect(chatRows(page).locator('[data-part="audio"]')).toHaveText('1″')
+      // A voice payload without an address: 1 s, and a tap says the address is empty.
+      await expect(chatRows(page).locator('[data-part="audio-time"]')).toHaveText('00:01')
+      await chatRows(page).locator('[data-part="audio-play"]').click()
+      await expect(page.locator('.zv-fb-toast')).toHaveText('音频地址为空')
       await expect(chatRows(page).locator('.message-text--unknow')).toHaveCount(1)
     },
   },
@@ -173,8 +186,37 @@ const messageRows: FaultRow[] = [
   storedRow('with an error adds nothing', { errno: 500, errmsg: '服务异常' }, 0, true),
 ]
 
+/** A learner of the voice room (course 9301). */
+const LIVE_LEARNER = {
+  id: 954,
+  nickname: '林听雨',
+  username: 'lintingyu',
+  smallAvatar: '',
+} as unknown as Member
+
+/** The voice room's recorded message whose file answers `fault` instead of its sound. */
+const voiceFileRow = (name: string, fault: { body?: unknown; errno?: number }): FaultRow => ({
+  name: `live chat: a voice message whose file ${name} reads "音频地址无效"`,
+  async run(page, svc) {
+    await svc.fault({ path: '/audio/voice-short.mp3', ...fault })
+    await openRoom(page, { lesson: 930101, member: LIVE_LEARNER })
+    await inRoom(page)
+    await page.locator('.message-item[data-id="h-930101-002"] [data-part="audio-play"]').click()
+  },
+  async check(page) {
+    const row = page.locator('.message-item[data-id="h-930101-002"]')
+    await expect(row.locator('[data-part="audio-error"]')).toHaveText('音频地址无效')
+    // Another voice row still plays.
+    const other = page.locator('.message-item[data-id="h-930101-004"] [data-part="audio"]')
+    await other.locator('[data-part="audio-play"]').click()
+    await expect(other).toHaveAttribute('data-playing', 'true')
+  },
+})
+
 export const rows: FaultRows = [
   ...messageRows,
+  voiceFileRow('answers a JSON error', { errno: 500 }),
+  voiceFileRow('answers JSON that is no sound', { body: { errno: 0, data: 'x' } }),
   blockRow('chatroom is not a record', () => 'garbage', false),
   blockRow('chatroom is a list', (b) => [b], false),
   blockRow('adminList is not a list', (b) => ({ ...b, adminList: '921' }), true),
