@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { buildService } from '../../service/app'
 import { voiceAddressed } from '../../service/im'
@@ -101,6 +102,23 @@ describe('voice messages of the voice room', () => {
       expect(Math.abs(mp3Seconds(bytes) * 1000 - v.duration)).toBeLessThan(100)
     }
     expect((await fetch(broken.url)).status).toBe(404)
+  })
+
+  it('every voice message of the seeded history whose file is served is as long as its payload says', async () => {
+    const rows = JSON.parse(
+      readFileSync(new URL('../../service/seed/livechat-im.json', import.meta.url), 'utf8'),
+    )
+    const voices = rows.map(voiceOf).filter(Boolean) as { url: string; duration: number }[]
+    expect(voices.length).toBeGreaterThanOrEqual(4)
+    let checked = 0
+    for (const v of voices) {
+      const res = await app.inject({ url: v.url })
+      if (res.statusCode === 404) continue
+      expect(res.headers['content-type']).toBe('audio/mpeg')
+      expect(Math.abs(mp3Seconds(res.rawPayload) * 1000 - v.duration)).toBeLessThan(100)
+      checked++
+    }
+    expect(checked).toBe(voices.length - 1)
   })
 
   it('a voice message delivered with a path gets the address too; every other payload is left alone', async () => {
