@@ -31,6 +31,8 @@ export interface BuildSettings {
   relayPort: number
   /** Base address of the placeholder-picture service ("/" + width "x" height + "?text=" …), no trailing "/". */
   placeholderHost: string
+  /** Fragment of `HOST` that marks the hosted teaching service's own site; empty: never. */
+  hostedSite: string
 }
 
 export type ImKind = 'stand-in' | 'tencent'
@@ -127,5 +129,6 @@ export function readSettings(env: Env = process.env): BuildSettings {
     im: imKind(env.ZV_IM),
     relayPort: relayPort(env),
     placeholderHost: (env.ZV_PLACEHOLDER_HOST || host + '/placeholder').replace(/\/+$/, ''),
+    hostedSite: (env.ZV_HOSTED_SITE ?? '').trim(),
   }
 }

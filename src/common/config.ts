@@ -37,6 +37,8 @@ export const imService: ImKind = buildSettings.im
 export const relayPort: number = buildSettings.relayPort
 /** Base address of the placeholder-picture service, no trailing "/". */
 export const placeholderHost: string = buildSettings.placeholderHost
+/** Fragment of `HOST` that marks the hosted teaching service's own site; empty: no site is. */
+export const hostedSite: string = buildSettings.hostedSite
 export const networkTimeout = 30000
 export const maxClientWidth = 1025
 
