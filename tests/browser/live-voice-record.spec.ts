@@ -19,6 +19,8 @@ const rows = (page: Page) => room(page).locator('.chat-room [data-part="list"] .
 const voiceRows = (page: Page) => rows(page).locator('[data-part="audio"]')
 const overlay = (page: Page) => box(page).locator('[data-part="record-modal"]')
 const toast = (page: Page) => page.locator('.zv-fb-toast')
+// The stand-in's Qiniu-style form endpoint.
+const QINIU_UPLOAD = '/objects/upload'
 // The row's unread mark.
 const UNREAD = '[data-part="audio-unread"]'
 
@@ -60,13 +62,46 @@ async function press(page: Page): Promise<{ x: number; y: number }> {
   return at
 }
 
+/** The voice payloads the master sent, as the IM stand-in got them. */
+async function sentVoice(): Promise<{ type: string; url: string; duration: number }[]> {
+  const found: any[] = []
+  const look = (v: unknown) => {
+    if (typeof v === 'string' && v.includes('"audio"')) {
+      try {
+        const o = JSON.parse(v)
+        if (o?.type === 'audio') found.push(o)
+      } catch {
+        // not a payload
+      }
+    } else if (v && typeof v === 'object') Object.values(v).forEach(look)
+  }
+  for (const c of (await im.state()).calls)
+    if (c.userId === String(MASTER.id) && c.op === 'sendMessage') look(c.args)
+  return found
+}
+
+/** Holds the button for `ms` on the recorder's clock, then lifts the finger. */
+async function record(page: Page, ms: number): Promise<void> {
+  await press(page)
+  await advanceRecorder(page, ms)
+  await page.mouse.up()
+}
+
 test('sliding up by 120 px and releasing sends nothing; back down before the release sends it', async ({
   page,
   svc,
 }) => {
   await enter(page, MASTER)
+  const before = await voiceRows(page).count()
   await voiceMode(page)
   const at = await press(page)
+  // A 216 × 150 dark box centred across the bar, its top 400 px above the bar's.
+  const o = (await overlay(page).boundingBox())!
+  const bar = (await box(page).boundingBox())!
+  expect([o.width, o.height]).toEqual([216, 150])
+  expect(Math.abs(o.x + o.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1)
+  expect(Math.abs(bar.y - o.y - 400)).toBeLessThan(1)
+  await expect(overlay(page)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)')
   await advanceRecorder(page, 2000)
   await page.mouse.move(at.x, at.y - 60)
   await expect(overlay(page)).toContainText('上划可取消')
@@ -77,6 +112,7 @@ test('sliding up by 120 px and releasing sends nothing; back down before the rel
   await expect(boxPart(page, 'record')).toHaveText('按住 说话')
   expect(await recorderState(page)).toBe('idle')
   expect(await sends()).toBe(0)
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(0)
   await expect(toast(page)).toHaveCount(0)
 
   // Up past the line and back to it: sent.
@@ -86,7 +122,80 @@ test('sliding up by 120 px and releasing sends nothing; back down before the rel
   await page.mouse.move(again.x, again.y - 100)
   await expect(overlay(page)).toContainText('上划可取消')
   await page.mouse.up()
-  await expect(voiceRows(page)).toHaveCount(1)
+  await expect(voiceRows(page)).toHaveCount(before + 1)
   await expect.poll(sends).toBe(1)
-  void svc
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
+})
+
+test('holding 2 s and releasing uploads once and shows the voice message on both screens, unread for the viewer', async ({
+  page,
+  browser,
+  svc,
+}) => {
+  await enter(page, MASTER)
+  const viewer = await elsewhere(browser, VIEWER)
+  const before = await voiceRows(viewer).count()
+  await voiceMode(page)
+  await expect.poll(async () => (await svc.requests('/api/qiniu/domain')).length).toBe(1)
+  await record(page, 2000)
+  await expect(voiceRows(page)).toHaveCount(before + 1)
+  await expect(voiceRows(viewer)).toHaveCount(before + 1)
+  await expect(overlay(page)).toHaveCount(0)
+  const mine = voiceRows(viewer).last()
+  await expect(mine.locator(UNREAD)).toHaveCount(1)
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
+  const [voice] = await sentVoice()
+  expect(voice).toEqual({
+    type: 'audio',
+    url: expect.stringMatching(/^http:\/\/.+\/audio\/tim\/\d+-u-955\.mp3$/),
+    duration: expect.any(Number),
+  })
+  expect(voice.duration).toBeGreaterThanOrEqual(2000)
+  expect(voice.duration).toBeLessThan(10_000)
+  // The address serves the recording.
+  const res = await fetch(voice.url)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toMatch(/^audio\/mpeg/)
+})
+
+test('holding past five minutes sends while the finger is still down; the later release does nothing', async ({
+  page,
+  svc,
+}) => {
+  await enter(page, MASTER)
+  const before = await voiceRows(page).count()
+  await voiceMode(page)
+  await press(page)
+  await advanceRecorder(page, 300_500)
+  await expect(voiceRows(page)).toHaveCount(before + 1)
+  await expect(overlay(page)).toHaveCount(0)
+  await expect(boxPart(page, 'record')).toHaveText('按住 说话')
+  expect((await sentVoice())[0].duration).toBe(300_000)
+  await page.mouse.up()
+  expect(await recorderState(page)).toBe('idle')
+  const calls = await page.evaluate(() =>
+    ((window as any).__zv.standIns.recorder.calls as { method: string }[]).map((c) => c.method),
+  )
+  expect(calls).toEqual(['start', 'stop'])
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
+  expect(await sends()).toBe(1)
+})
+
+test('a finger lifted before the recorder reported its start stops it then: too short, nothing sent', async ({
+  page,
+  svc,
+}) => {
+  await enter(page, MASTER)
+  await voiceMode(page)
+  await page.evaluate(() => (window as any).__zv.standIns.recorder.script('start', { delay: 1500 }))
+  const b = (await boxPart(page, 'record').boundingBox())!
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+  await page.mouse.down()
+  await expect.poll(() => recorderState(page)).toBe('starting')
+  await page.mouse.up()
+  await expect(toast(page)).toHaveText('录音时间太短')
+  expect(await recorderState(page)).toBe('idle')
+  await expect(overlay(page)).toHaveCount(0)
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(0)
+  expect(await sends()).toBe(0)
 })
