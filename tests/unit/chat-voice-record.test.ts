@@ -232,6 +232,16 @@ describe('hold to talk', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it('drops the recording when the bar is disabled under the finger', async () => {
+    await voiceMode()
+    await hold()
+    await vi.advanceTimersByTimeAsync(2000)
+    await w!.setProps({ disabled: '直播已结束' })
+    expect(recorderControl.state).toBe('idle')
+    expect(w!.vm.isRecording).toBe(false)
+    expect(upload.publicUpload).not.toHaveBeenCalled()
+  })
+
   it('sends at the maximum while the finger is down; the later release does nothing', async () => {
     await voiceMode()
     await hold()
