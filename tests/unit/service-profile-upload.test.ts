@@ -29,9 +29,9 @@ describe('the object store and its values', () => {
   it.each([
     ['/api/qiniu/uptoken', { tokenType: 'static' }],
     ['/api/qiniu/domain', { domainType: 'static' }],
-  ])('%s needs a sign-in and the static kind', async (url, kind) => {
+  ])('%s needs a sign-in and a kind it knows', async (url, kind) => {
     expect((await app.inject({ url, query: kind })).json().errno).toBe(100142)
-    const other = Object.fromEntries(Object.keys(kind).map((k) => [k, 'dynamic']))
+    const other = Object.fromEntries(Object.keys(kind).map((k) => [k, 'private']))
     expect((await app.inject({ url, query: { ...signedIn(), ...other } })).json().errno).not.toBe(0)
     expect((await app.inject({ url, query: { ...signedIn(), ...kind } })).json().errno).toBe(0)
   })
