@@ -1,5 +1,5 @@
 import { test, expect, APP, WORKER_SETTINGS, preset } from './fixtures'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { im } from './chat-room-host'
 
 // Recording voice messages in the voice live room of lesson 930101 against the stand-in: the master
@@ -21,8 +21,14 @@ const overlay = (page: Page) => box(page).locator('[data-part="record-modal"]')
 const toast = (page: Page) => page.locator('.zv-fb-toast')
 // The stand-in's Qiniu-style form endpoint.
 const QINIU_UPLOAD = '/objects/upload'
-// The row's unread mark.
-const UNREAD = '[data-part="audio-unread"]'
+const SIGNING = '/api/v1/cloud_storage/upload'
+const S3_UPLOAD = '/objects/s3/voice'
+// The row's unread mark: its dot, or a mark on the row itself.
+const unread = (row: Locator) =>
+  row.evaluate(
+    (el) =>
+      el.classList.contains('message-audio--unread') || !!el.querySelector('[data-part="audio-unread"]'),
+  )
 
 async function enter(page: Page, who: Who): Promise<void> {
   await preset(page, { storage: { showUserAgreementModal: 1, 'token-v3-1-0': who.token, userInfo: who } })
@@ -142,7 +148,7 @@ test('holding 2 s and releasing uploads once and shows the voice message on both
   await expect(voiceRows(viewer)).toHaveCount(before + 1)
   await expect(overlay(page)).toHaveCount(0)
   const mine = voiceRows(viewer).last()
-  await expect(mine.locator(UNREAD)).toHaveCount(1)
+  await expect.poll(() => unread(mine)).toBe(true)
   expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
   const [voice] = await sentVoice()
   expect(voice).toEqual({
@@ -198,4 +204,85 @@ test('a finger lifted before the recorder reported its start stops it then: too 
   await expect(overlay(page)).toHaveCount(0)
   expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(0)
   expect(await sends()).toBe(0)
+})
+
+test('with an S3 store the signing and the upload are two requests, and the address is plain http', async ({
+  page,
+  browser,
+  svc,
+}) => {
+  await svc.seed('cloud-storage', { type: 's3' })
+  await enter(page, MASTER)
+  const viewer = await elsewhere(browser, VIEWER)
+  const before = await voiceRows(viewer).count()
+  await voiceMode(page)
+  await expect.poll(async () => (await svc.requests(SIGNING)).length).toBe(1)
+  await record(page, 2000)
+  await expect(voiceRows(viewer)).toHaveCount(before + 1)
+  await expect(voiceRows(page)).toHaveCount(before + 1)
+  const asked = (await svc.requests()).filter(
+    (r) => (r.path === SIGNING && r.method === 'POST') || r.path === S3_UPLOAD,
+  )
+  expect(asked.map((r) => [r.method, r.path])).toEqual([
+    ['POST', SIGNING],
+    ['POST', S3_UPLOAD],
+  ])
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(0)
+  const [voice] = await sentVoice()
+  expect(voice.url).toMatch(/^http:\/\/.+\/audio\/tim\/\d{8}\d+-u-955\.mp3$/)
+  expect(voice.duration).toBeGreaterThanOrEqual(2000)
+  const res = await fetch(voice.url)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toMatch(/^audio\/mpeg/)
+})
+
+/** The upload went wrong: the toast, no overlay, the button back, nothing sent. */
+async function failed(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveText(text)
+  await expect(overlay(page)).toHaveCount(0)
+  await expect(boxPart(page, 'record')).toHaveText('按住 说话')
+  expect(await page.locator('.zv-fb-loading').count()).toBe(0)
+  expect(await sends()).toBe(0)
+}
+
+test('a refused upload configuration shows "文件上传类型获取失败", at the voice choice and at the upload', async ({
+  page,
+  svc,
+}) => {
+  await svc.seed('cloud-storage', { type: 'qiniu', errno: 40001, errmsg: '配置缺失' })
+  await enter(page, MASTER)
+  await voiceMode(page)
+  await expect(toast(page)).toHaveText('文件上传类型获取失败')
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 })
+  await record(page, 2000)
+  await failed(page, '文件上传类型获取失败')
+  expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(0)
+})
+
+test('a 403 from the store shows "上传录音失败", sends nothing and leaves no overlay', async ({
+  page,
+  svc,
+}) => {
+  // A policy already expired: the store refuses the form.
+  await svc.seed('cloud-storage', { type: 's3', expiration: '2020-01-01T00:00:00.000Z' })
+  await enter(page, MASTER)
+  await voiceMode(page)
+  await expect.poll(async () => (await svc.requests(SIGNING)).length).toBe(1)
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === S3_UPLOAD)
+  await record(page, 2000)
+  expect((await refused).status()).toBe(403)
+  await failed(page, '上传录音失败')
+})
+
+test('a dropped signing call ends the upload with "上传录音失败"', async ({ page, svc }) => {
+  await svc.seed('cloud-storage', { type: 's3' })
+  await svc.fault({ path: SIGNING, method: 'POST', drop: true })
+  await enter(page, MASTER)
+  await voiceMode(page)
+  await expect.poll(async () => (await svc.requests(SIGNING)).length).toBe(1)
+  await record(page, 2000)
+  await failed(page, '上传录音失败')
+  // (The browser itself may send a POST again on a connection dropped before any answer.)
+  expect((await svc.requests(SIGNING)).some((r) => r.method === 'POST')).toBe(true)
+  expect(await svc.requests(S3_UPLOAD)).toHaveLength(0)
 })
