@@ -108,6 +108,10 @@ test('sliding up by 120 px and releasing sends nothing; back down before the rel
   expect(Math.abs(o.x + o.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1)
   expect(Math.abs(bar.y - o.y - 400)).toBeLessThan(1)
   await expect(overlay(page)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)')
+  // Its short bar slides right and back every 2 s.
+  const slide = overlay(page).locator('.record-modal__bar')
+  await expect(slide).toHaveCSS('animation-duration', '2s')
+  await expect(slide).toHaveCSS('animation-iteration-count', 'infinite')
   await advanceRecorder(page, 2000)
   await page.mouse.move(at.x, at.y - 60)
   await expect(overlay(page)).toContainText('上划可取消')
