@@ -938,6 +938,64 @@ async function chatRoomRun(appUrl: string): Promise<[number, number]> {
   return [inAt, inAt - createdAt]
 }
 
+const voiceRows: Row[] = [
+  ['release of the button → voice message shown (Qiniu configuration fetched)', [], 'ms', '≤ 500'],
+  ['upload requests of that voice message', [], '', '1'],
+]
+
+const VOICE_ROOM = '@TGS#aLIVE930101'
+// The stand-in's Qiniu-style form endpoint (the default upload address).
+const VOICE_UPLOAD_PATH = '/objects/upload'
+const VOICE_ROW = '.zv-page[data-route="pages/cast/audio"] .chat-room [data-part="list"] [data-part="audio"]'
+
+/**
+ * The master 955 in the voice room of lesson 930101, voice mode chosen and the upload configuration
+ * fetched: the button held (the recorder's clock moved on by 1.5 s), then released; the release's
+ * pointer event → the frame holding the new voice row.
+ */
+async function voiceMessageRun(appUrl: string, serviceUrl: string): Promise<[number, number]> {
+  const page = await newPage()
+  await page.addInitScript(() => {
+    localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-955'))
+    localStorage.setItem('zv:userInfo', JSON.stringify({ id: 955, nickname: '许老师', username: 'xulaoshi' }))
+  })
+  await page.goto(appUrl + '#/pages/cast/audio?id=930101')
+  const box = '.zv-page[data-route="pages/cast/audio"] [data-part="send-box"]'
+  await page.locator(box).waitFor()
+  for (let i = 0; i < 100; i++) {
+    const state = (await (await fetch(serviceUrl + '/__test/im/state')).json()) as any
+    if (state.groups[VOICE_ROOM]?.members.includes('955')) break
+    await page.waitForTimeout(20)
+  }
+  const asked = async (path: string) =>
+    ((await (await fetch(serviceUrl + '/__test/requests?path=' + encodeURIComponent(path))).json()) as unknown[])
+      .length
+  await page.locator(`${box} [data-part="voice"]`).click()
+  for (let i = 0; i < 100 && !(await asked('/api/qiniu/domain')); i++) await page.waitForTimeout(20)
+  await page.waitForTimeout(200)
+  const before = await page.locator(VOICE_ROW).count()
+  const uploadsBefore = await asked(VOICE_UPLOAD_PATH)
+  const b = (await page.locator(`${box} #record`).boundingBox())!
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+  await page.mouse.down()
+  await page.locator(`${box} #record`, { hasText: '抬起 停止' }).waitFor()
+  await page.evaluate(() => (window as any).__zv.recorder.advance(1500))
+  const ms = (await inTime(
+    page.evaluate(`(async () => {
+    const shown = window.__drawnWhen(() => document.querySelectorAll('${VOICE_ROW}').length > ${before})
+    const button = document.querySelector('${box} #record')
+    const t0 = performance.now()
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, isPrimary: true }))
+    return (await shown) - t0
+  })()`),
+    'voice message shown',
+  )) as number
+  await page.mouse.up()
+  const uploads = (await asked(VOICE_UPLOAD_PATH)) - uploadsBefore
+  await page.context().close()
+  return [ms, uploads]
+}
+
 const liveRows: Row[] = [
   ['tap on a live lesson in the course page → first video frame of the room', [], 'ms', '≤ 1500'],
 ]
@@ -1079,7 +1137,7 @@ try {
   }
 
   // The playback, download and chat room figures come from a test build served with the stand-in's test routes.
-  if (runsOf('playback') || runsOf('downloads') || runsOf('chat'))
+  if (runsOf('playback') || runsOf('downloads') || runsOf('chat') || runsOf('live'))
     execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: process.env,
@@ -1110,6 +1168,13 @@ try {
       chatRows[4][1].push(moves)
     }
     if (runsOf('chat')) printTable('live chat room', chatRows)
+    for (let i = 0; i < runsOf('live'); i++) {
+      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      const [ms, uploads] = await voiceMessageRun(testServer.appUrl, testServer.serviceUrl)
+      voiceRows[0][1].push(ms)
+      voiceRows[1][1].push(uploads)
+    }
+    if (runsOf('live')) printTable('voice message', voiceRows)
   } finally {
     await testServer.close()
   }

@@ -13,6 +13,10 @@ import {
 
 const picker = vi.hoisted(() => ({ choose: vi.fn(async (_o: unknown): Promise<unknown> => null) }))
 vi.mock('@/platform/image-picker', () => ({ chooseImage: (o: unknown) => picker.choose(o) }))
+// The voice side has its own tests; here the upload never leaves the bar.
+vi.mock('@/pages/cast/im/media-upload', () => ({
+  useMediaUpload: () => ({ getUploadConfig: vi.fn(), publicUpload: vi.fn() }),
+}))
 
 const { default: SendBox } = await import('@/pages/cast/im/message-send-box.vue')
 const { feedbackState, answerModal } = await import('@/platform/feedback')
