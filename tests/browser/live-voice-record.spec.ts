@@ -23,12 +23,8 @@ const toast = (page: Page) => page.locator('.zv-fb-toast')
 const QINIU_UPLOAD = '/objects/upload'
 const SIGNING = '/api/v1/cloud_storage/upload'
 const S3_UPLOAD = '/objects/s3/voice'
-// The row's unread mark: its dot, or a mark on the row itself.
-const unread = (row: Locator) =>
-  row.evaluate(
-    (el) =>
-      el.classList.contains('message-audio--unread') || !!el.querySelector('[data-part="audio-unread"]'),
-  )
+// The row's unread dot.
+const unread = (row: Locator) => row.locator('[data-part="audio-unread"]')
 
 async function enter(page: Page, who: Who): Promise<void> {
   await preset(page, { storage: { showUserAgreementModal: 1, 'token-v3-1-0': who.token, userInfo: who } })
@@ -151,8 +147,8 @@ test('holding 2 s and releasing uploads once and shows the voice message on both
   await expect(voiceRows(page)).toHaveCount(before + 1)
   await expect(voiceRows(viewer)).toHaveCount(before + 1)
   await expect(overlay(page)).toHaveCount(0)
-  const mine = voiceRows(viewer).last()
-  await expect.poll(() => unread(mine)).toBe(true)
+  const heard = voiceRows(viewer).last()
+  await expect(unread(heard)).toHaveCount(1)
   expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
   const [voice] = await sentVoice()
   expect(voice).toEqual({
@@ -166,6 +162,9 @@ test('holding 2 s and releasing uploads once and shows the voice message on both
   const res = await fetch(voice.url)
   expect(res.status).toBe(200)
   expect(res.headers.get('content-type')).toMatch(/^audio\/mpeg/)
+  // The viewer's dot goes once the message has played.
+  await heard.locator('[data-part="audio-play"]').click()
+  await expect(unread(heard)).toHaveCount(0)
 })
 
 test('holding past five minutes sends while the finger is still down; the later release does nothing', async ({
