@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
-import { sendStored, STORAGE_RECORD, storedType } from './upload'
+import { readForm, sendStored, STORAGE_RECORD, storedType } from './upload'
 
 // Which object store takes the chat's voice recordings, and an S3-style store beside the service: the
 // service signs a browser-form POST policy (Signature Version 4), the store takes a form upload only
@@ -159,18 +159,11 @@ const UNSIGNED = new Set(['policy', 'x-amz-signature', 'file'])
 
 async function formUpload(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply) {
   const bucket = (req.params as { bucket: string }).bucket
-  const fields: Record<string, string> = {}
-  let file: Buffer | null = null
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer()
-        if (part.fieldname === 'file' && !file) file = data
-      } else if (typeof part.value === 'string') fields[part.fieldname.toLowerCase()] = part.value
-    }
-  } catch {
+  const form = await readForm(req, true)
+  if (!form) {
     return reply.code(400).type('application/xml').send('<Error><Code>MalformedPOSTRequest</Code></Error>')
   }
+  const { fields, file } = form
   const policy = fields.policy ?? ''
   const signature = fields['x-amz-signature'] ?? ''
   let doc: { expiration?: unknown; conditions?: unknown }

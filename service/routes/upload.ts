@@ -125,8 +125,14 @@ function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error })
 }
 
-async function upload(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply) {
-  const store = storeOf(ctx.seed())
+/**
+ * A store's form: its text fields (names lower-cased when `lowerCase`, as S3 reads them) and the first
+ * file part "file"; null when the form is broken or too large.
+ */
+export async function readForm(
+  req: FastifyRequest,
+  lowerCase = false,
+): Promise<{ fields: Record<string, string>; file: Buffer | null } | null> {
   const fields: Record<string, string> = {}
   let file: Buffer | null = null
   try {
@@ -134,11 +140,21 @@ async function upload(ctx: ServiceContext, req: FastifyRequest, reply: FastifyRe
       if (part.type === 'file') {
         const data = await part.toBuffer()
         if (part.fieldname === 'file' && !file) file = data
-      } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      } else if (typeof part.value === 'string') {
+        fields[lowerCase ? part.fieldname.toLowerCase() : part.fieldname] = part.value
+      }
     }
   } catch {
-    return refuse(reply, 413, 'file too large or form broken')
+    return null
   }
+  return { fields, file }
+}
+
+async function upload(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply) {
+  const store = storeOf(ctx.seed())
+  const form = await readForm(req)
+  if (!form) return refuse(reply, 413, 'file too large or form broken')
+  const { fields, file } = form
   if (!fields.token || !store.tokens.has(fields.token)) return refuse(reply, 401, 'bad token')
   const key = fields.key ?? ''
   if (!key || key.length > MAX_KEY_LENGTH) return refuse(reply, 400, 'bad key')

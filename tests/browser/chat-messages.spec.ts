@@ -1,4 +1,4 @@
-import { test, expect, AGREEMENT_KEY, APP, WORKER_SETTINGS } from './fixtures'
+import { test, expect, devicePage, AGREEMENT_KEY } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import {
   MEMBERS,
@@ -34,9 +34,7 @@ async function joined(page: Page, groupId: string, userId: string): Promise<void
 }
 
 async function elsewhere(browser: Browser, member: Member, lesson: number): Promise<Page> {
-  const other = await browser.newContext({ baseURL: APP + '/' })
-  await other.addInitScript((s) => ((window as any).__zvTestSettings = s), WORKER_SETTINGS)
-  const page = await other.newPage()
+  const page = await devicePage(browser)
   await openRoom(page, { member, lesson, storage: { [AGREEMENT_KEY]: 1 } })
   return page
 }

@@ -1,4 +1,4 @@
-import { test, expect, AGREEMENT_KEY, APP, SERVICE, WORKER_SETTINGS } from './fixtures'
+import { test, expect, devicePage, AGREEMENT_KEY, SERVICE } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import {
   MEMBERS,
@@ -23,9 +23,7 @@ const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: t
 
 /** The same room opened in a browser of its own (another device). */
 async function elsewhere(browser: Browser, member: Member = MEMBERS.second): Promise<Page> {
-  const other = await browser.newContext({ baseURL: APP + '/' })
-  await other.addInitScript((s) => ((window as any).__zvTestSettings = s), WORKER_SETTINGS)
-  const page = await other.newPage()
+  const page = await devicePage(browser)
   await openRoom(page, { member, storage: { [AGREEMENT_KEY]: 1 } })
   return page
 }

@@ -1,4 +1,4 @@
-import { test, expect, APP, SERVICE, WORKER_SETTINGS, preset, scriptStandIn } from './fixtures'
+import { test, expect, devicePage, SERVICE, preset, scriptStandIn } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { im } from './chat-room-host'
 import { room, roomPart } from './live-room-host'
@@ -40,9 +40,7 @@ async function enter(page: Page, who: Who): Promise<void> {
 
 /** Opens the room as `who` in a browser context of its own. */
 async function elsewhere(browser: Browser, who: Who): Promise<Page> {
-  const ctx = await browser.newContext({ baseURL: APP + '/' })
-  await ctx.addInitScript((s) => ((window as any).__zvTestSettings = s), WORKER_SETTINGS)
-  const page = await ctx.newPage()
+  const page = await devicePage(browser)
   await enter(page, who)
   return page
 }

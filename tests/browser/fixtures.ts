@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { readSettings } from '../../build-settings'
 import { workerPorts } from '../../scripts/test-servers'
 
@@ -72,6 +72,13 @@ export const service: ServiceControls = {
 }
 
 /** Sets what the app reads at start (system information overrides, stored values). */
+/** A page in a browser context of its own (another device), with this worker's settings. */
+export async function devicePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: APP + '/' })
+  await context.addInitScript((s) => ((window as any).__zvTestSettings = s), WORKER_SETTINGS)
+  return context.newPage()
+}
+
 export async function preset(
   page: Page,
   p: {

@@ -29,18 +29,37 @@ export async function openList(page: Page, query = ''): Promise<void> {
   await expect(list(page)).toBeVisible()
 }
 
-/** A touch pull from a list's top (the pager takes mouse drags for itself). */
+const pullState = (page: Page) => list(page).locator('.zv-pulldown-refresh__content')
+
+/**
+ * A touch pull from a list's top (the pager takes mouse drags for itself). A pull that a busy page took
+ * for something else ends short of "ready" and refreshes nothing when let go, so it is made again.
+ */
 export async function pullDown(page: Page, i: number): Promise<void> {
-  await scroller(page, i).evaluate((el) => el.scrollTo(0, 0))
-  const box = (await cards(page, i).first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
+  await expect(pullState(page)).toHaveAttribute('data-state', 'rest')
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let n = 1; n <= 10; n++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 30 * n }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+  try {
+    await expect(async () => {
+      await scroller(page, i).evaluate((el) => el.scrollTo(0, 0))
+      const box = (await cards(page, i).first().boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + 40
+      await touch('touchStart', [{ x, y }])
+      for (let n = 1; n <= 10; n++) await touch('touchMove', [{ x, y: y + 30 * n }])
+      try {
+        await expect(pullState(page)).toHaveAttribute('data-state', 'ready', { timeout: 2000 })
+      } catch (e) {
+        await touch('touchEnd', [])
+        await expect(pullState(page)).toHaveAttribute('data-state', 'rest')
+        throw e
+      }
+    }).toPass({ timeout: 15_000 })
+    await touch('touchEnd', [])
+  } finally {
+    await cdp.detach()
+  }
 }
 
 export const ids = (page: Page, i: number) =>

@@ -1,4 +1,4 @@
-import { test, expect, APP, WORKER_SETTINGS, preset } from './fixtures'
+import { test, expect, devicePage, preset } from './fixtures'
 import type { Browser, Locator, Page } from '@playwright/test'
 import { im } from './chat-room-host'
 
@@ -34,9 +34,7 @@ async function enter(page: Page, who: Who): Promise<void> {
 }
 
 async function elsewhere(browser: Browser, who: Who): Promise<Page> {
-  const ctx = await browser.newContext({ baseURL: APP + '/' })
-  await ctx.addInitScript((s) => ((window as any).__zvTestSettings = s), WORKER_SETTINGS)
-  const page = await ctx.newPage()
+  const page = await devicePage(browser)
   await enter(page, who)
   return page
 }
