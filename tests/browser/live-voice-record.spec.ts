@@ -147,6 +147,8 @@ test('holding 2 s and releasing uploads once and shows the voice message on both
   await expect(overlay(page)).toHaveCount(0)
   const heard = voiceRows(viewer).last()
   await expect(unread(heard)).toHaveCount(1)
+  // The master's own message is read on the master's screen.
+  await expect(unread(voiceRows(page).last())).toHaveCount(0)
   expect(await svc.requests(QINIU_UPLOAD)).toHaveLength(1)
   const [voice] = await sentVoice()
   expect(voice).toEqual({

@@ -159,6 +159,8 @@ export function createClient(options: ImClientOptions): ImClient {
         time: Math.floor(Date.now() / 1000),
         flow: 'out',
         status: 'unSend',
+        // One's own message counts as read: the sender heard it while recording it.
+        isRead: true,
       })!
       if (c.kind === 'image') files.set(rec.ID, c.file)
       return rec
