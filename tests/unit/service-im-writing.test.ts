@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { buildService } from '../../service/app'
+import { describe, expect, it } from 'vitest'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
+import { useImService } from './im-service-host'
 import type { ChatMessage, ImClient, ImEvent, ImEventName } from '@/platform/im'
 
 // Writing in a room on the IM stand-in over a real socket, through the app's own client: sending and
@@ -16,33 +15,17 @@ const ROOM = '@TGS#aLIVE928101'
 const MASTER = 957
 const VIEWER = 958
 
-let app: Awaited<ReturnType<typeof buildService>>
-let address = ''
-const clients: ImClient[] = []
-
-beforeAll(async () => {
-  app = await buildService({ passphrase: PASS, testMode: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  address = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-})
-afterAll(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.close()
-})
-beforeEach(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const live = useImService(PASS)
 
 const token = (member: number) => encodeToken(`tk-live-${member}`, PASS)
 const post = async (url: string, member: number, payload: Record<string, unknown>) =>
-  (await app.inject({ method: 'POST', url, payload: { ...payload, token: token(member), app: true } })).json()
+  (await live.app.inject({ method: 'POST', url, payload: { ...payload, token: token(member), app: true } })).json()
 
 async function member(id: number) {
   const q = new URLSearchParams({ id: String(LESSON), token: token(id) })
-  const block = (await app.inject({ url: `/api/lesson?${q}` })).json().data.chatroom
-  const c = createClient({ appId: 1400000001, address })
-  clients.push(c)
+  const block = (await live.app.inject({ url: `/api/lesson?${q}` })).json().data.chatroom
+  const c = createClient({ appId: 1400000001, address: live.address })
+  live.clients.push(c)
   const events: ImEvent[] = []
   for (const name of ['ready', 'messageReceived', 'messageRevoked'] as ImEventName[])
     c.on(name, (e) => events.push(e))
@@ -118,7 +101,7 @@ describe('sending', () => {
     await viewer.c.sendMessage(m)
     const url = m.payload.imageInfoArray[0].url as string
     expect(url).toMatch(/^\/im-files\/p\d+-[0-9a-f]+\.png$/)
-    const served = await app.inject({ url })
+    const served = await live.app.inject({ url })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(png)).toBe(true)
   })
@@ -142,7 +125,7 @@ describe('muting', () => {
 
   it('the scripted failure fails one send only', async () => {
     const viewer = await member(VIEWER)
-    await app.inject({
+    await live.app.inject({
       method: 'POST',
       url: '/__test/im/send-failure',
       payload: { userId: String(VIEWER), code: 80001, message: '内容不合规' },
@@ -201,7 +184,7 @@ describe('stopping', () => {
     [MASTER, 0, 2, 1],
   ])('close_live by member %i: errno %i, the lesson %i / %i', async (by, errno, liveStatus, liveEnd) => {
     expect((await post('/api/v1/channel/close_live', by, { lessonId: LESSON })).errno).toBe(errno)
-    const lessons = (await app.inject({ url: '/__test/seed/lessons-live' })).json()
+    const lessons = (await live.app.inject({ url: '/__test/seed/lessons-live' })).json()
     expect(lessons.find((l: { id: number }) => l.id === LESSON)).toMatchObject({ liveStatus, liveEnd })
   })
 

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { buildService } from '../../service/app'
+import { describe, expect, it } from 'vitest'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
-import type { ChatMessage, ImClient, ImEvent, ImEventName } from '@/platform/im'
+import { useImService } from './im-service-host'
+import type { ChatMessage, ImEvent, ImEventName } from '@/platform/im'
 
 // The IM stand-in over a real socket on loopback, through the app's own stand-in client: signatures the
 // lesson reply issues, groups made from the live lessons, kick-outs and the test controls.
@@ -13,41 +12,25 @@ const PASS = 'qmvxeo'
 const ROOM = '@TGS#aLIVE926101'
 const OWNED_ROOM = '@TGS#aLIVE926107'
 
-let app: Awaited<ReturnType<typeof buildService>>
-let address = ''
-const clients: ImClient[] = []
-
-beforeAll(async () => {
-  app = await buildService({ passphrase: PASS, testMode: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  address = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-})
-afterAll(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.close()
-})
-beforeEach(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const live = useImService(PASS)
 
 const token = (member: number) => encodeToken(`tk-live-${member}`, PASS)
 
 async function lessonBlock(lessonId: number, member?: number) {
   const q = new URLSearchParams({ id: String(lessonId) })
   if (member) q.set('token', token(member))
-  const res = await app.inject({ url: `/api/lesson?${q}` })
+  const res = await live.app.inject({ url: `/api/lesson?${q}` })
   return res.json().data.chatroom
 }
 
-const state = async () => (await app.inject({ url: '/__test/im/state' })).json()
+const state = async () => (await live.app.inject({ url: '/__test/im/state' })).json()
 const control = (path: string, payload: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: '/__test/im/' + path, payload })
+  live.app.inject({ method: 'POST', url: '/__test/im/' + path, payload })
 
 /** A client with a log of the events it reported. */
 function client(track?: (m: ChatMessage) => ChatMessage) {
-  const c = createClient({ appId: 1400000001, address, track })
-  clients.push(c)
+  const c = createClient({ appId: 1400000001, address: live.address, track })
+  live.clients.push(c)
   const events: ImEvent[] = []
   for (const name of [
     'ready',
@@ -140,7 +123,7 @@ describe('groups', () => {
     const x = await signedIn(922)
     await expect(x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('joined')
     await expect(x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })).resolves.toBe('alreadyMember')
-    const info = await app.inject({
+    const info = await live.app.inject({
       url: `/api/livechat/group_info?groupId=${encodeURIComponent(ROOM)}&token=${encodeURIComponent(token(922))}`,
     })
     expect(info.json()).toMatchObject({ errno: 0, data: { MemberNum: 1 } })
@@ -179,7 +162,7 @@ describe('groups', () => {
     await x.c.joinGroup({ groupId: ROOM, type: 'ChatRoom' })
     await x.c.updateMyProfile({ nick: '何语桐', avatar: 'http://x/a.png' })
     expect((await state()).profiles).toEqual({ '922': { nick: '何语桐', avatar: 'http://x/a.png' } })
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await live.app.inject({ method: 'POST', url: '/__test/reset' })
     const s = await state()
     expect(s.profiles).toEqual({})
     expect(s.signedIn).toEqual([])
@@ -219,14 +202,14 @@ describe('routes', () => {
   it('keeps error reports for tests and answers stored history by page', async () => {
     const t = token(922)
     const report = { chatroomId: ROOM, errno: 2800, errmsg: 'network', meta: '{"userId":"922"}' }
-    const res = await app.inject({
+    const res = await live.app.inject({
       method: 'POST',
       url: '/api/livechat/record_errmsg',
       payload: { ...report, app: true, token: t },
     })
     expect(res.json().errno).toBe(0)
     expect((await state()).reports).toEqual([{ memberId: 922, ...report }])
-    await app.inject({
+    await live.app.inject({
       method: 'POST',
       url: '/__test/seed',
       payload: {
@@ -234,7 +217,7 @@ describe('routes', () => {
         value: [1, 2, 3].map((n) => ({ lessonId: 926105, message: { ID: 'm' + n } })),
       },
     })
-    const page = await app.inject({
+    const page = await live.app.inject({
       url: `/api/livechat/save_list?lessonId=926105&page=2&pageSize=2&token=${encodeURIComponent(t)}`,
     })
     expect(page.json()).toMatchObject({ errno: 0, data: [{ ID: 'm3' }], currentPage: 2, totalPages: 2 })
@@ -243,7 +226,7 @@ describe('routes', () => {
   it.each(['/api/livechat/group_info', '/api/livechat/save_list'])(
     '%s needs a signed-in member',
     async (path) => {
-      expect((await app.inject({ url: path })).json().errno).toBe(100142)
+      expect((await live.app.inject({ url: path })).json().errno).toBe(100142)
     },
   )
 })
@@ -316,7 +299,7 @@ describe('messages', () => {
     const t = encodeURIComponent(token(922))
     const pageOf = async (lessonId: number, page: number) =>
       (
-        await app.inject({
+        await live.app.inject({
           url: `/api/livechat/save_list?lessonId=${lessonId}&page=${page}&pageSize=20&token=${t}`,
         })
       ).json()

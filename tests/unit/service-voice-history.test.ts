@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { buildService } from '../../service/app'
+import { mp3Seconds } from '../../service/routes/upload'
 import { voiceAddressed } from '../../service/im'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
-import type { ImClient } from '@/platform/im'
+import { useImService } from './im-service-host'
 
 // The voice room's recorded messages: handed out at the stand-in's own address, served as MP3 with
 // CORS, and as long as their payloads say.
@@ -14,29 +13,13 @@ import type { ImClient } from '@/platform/im'
 const PASS = 'qmvxeo'
 const ROOM = '@TGS#aLIVE930101'
 
-let app: Awaited<ReturnType<typeof buildService>>
-let address = ''
-const clients: ImClient[] = []
-
-beforeAll(async () => {
-  app = await buildService({ passphrase: PASS, testMode: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  address = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-})
-afterAll(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.close()
-})
-beforeEach(async () => {
-  clients.splice(0).forEach((c) => c.destroy())
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const live = useImService(PASS)
 
 async function history(member: number) {
   const q = new URLSearchParams({ id: '930101', token: encodeToken(`tk-live-${member}`, PASS) })
-  const block = (await app.inject({ url: `/api/lesson?${q}` })).json().data.chatroom
-  const c = createClient({ appId: 1400000001, address })
-  clients.push(c)
+  const block = (await live.app.inject({ url: `/api/lesson?${q}` })).json().data.chatroom
+  const c = createClient({ appId: 1400000001, address: live.address })
+  live.clients.push(c)
   const ready = new Promise<void>((done) => c.on('ready', () => done()))
   await c.login({ userId: block.identifier, userSig: block.userSig })
   await ready
@@ -54,28 +37,6 @@ const voiceOf = (m: { payload?: Record<string, unknown> }) => {
   }
 }
 
-// Frames of an MPEG-1/2 layer III stream and their length in seconds.
-const RATES: Record<number, number[]> = {
-  3: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-}
-const SAMPLE_RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000] }
-function mp3Seconds(b: Buffer): number {
-  let at = 0
-  let seconds = 0
-  while (at + 4 <= b.length) {
-    if (b[at] !== 0xff || (b[at + 1] & 0xe0) !== 0xe0) throw new Error(`no frame at ${at}`)
-    const version = (b[at + 1] >> 3) & 3
-    const kbps = RATES[version][b[at + 2] >> 4]
-    const rate = SAMPLE_RATES[version][(b[at + 2] >> 2) & 3]
-    const padding = (b[at + 2] >> 1) & 1
-    const mpeg1 = version === 3
-    at += Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / rate) + padding
-    seconds += (mpeg1 ? 1152 : 576) / rate
-  }
-  return seconds
-}
-
 describe('voice messages of the voice room', () => {
   it('the master’s voice rows come at the stand-in’s address; the files are MP3 of the claimed length', async () => {
     const { list } = await history(954)
@@ -83,9 +44,9 @@ describe('voice messages of the voice room', () => {
       .filter((m) => voiceOf(m))
       .map((m) => ({ from: m.from, priority: m.priority, ...voiceOf(m)! }))
     expect(voices.map((v) => v.url)).toEqual([
-      `${address}/audio/voice-short.mp3`,
-      `${address}/audio/voice-long.mp3`,
-      `${address}/audio/voice-missing.mp3`,
+      `${live.address}/audio/voice-short.mp3`,
+      `${live.address}/audio/voice-long.mp3`,
+      `${live.address}/audio/voice-missing.mp3`,
     ])
     expect(voices.every((v) => v.from === '955' && v.priority === 'High')).toBe(true)
     const [short, long, broken] = voices
@@ -99,7 +60,7 @@ describe('voice messages of the voice room', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:1')
       const bytes = Buffer.from(await res.arrayBuffer())
       expect(bytes.length).toBeLessThan(100_000)
-      expect(Math.abs(mp3Seconds(bytes) * 1000 - v.duration)).toBeLessThan(100)
+      expect(Math.abs(mp3Seconds(bytes)! * 1000 - v.duration)).toBeLessThan(100)
     }
     expect((await fetch(broken.url)).status).toBe(404)
   })
@@ -112,10 +73,10 @@ describe('voice messages of the voice room', () => {
     expect(voices.length).toBeGreaterThanOrEqual(4)
     let checked = 0
     for (const v of voices) {
-      const res = await app.inject({ url: v.url })
+      const res = await live.app.inject({ url: v.url })
       if (res.statusCode === 404) continue
       expect(res.headers['content-type']).toBe('audio/mpeg')
-      expect(Math.abs(mp3Seconds(res.rawPayload) * 1000 - v.duration)).toBeLessThan(100)
+      expect(Math.abs(mp3Seconds(res.rawPayload)! * 1000 - v.duration)).toBeLessThan(100)
       checked++
     }
     expect(checked).toBe(voices.length - 1)
@@ -125,13 +86,13 @@ describe('voice messages of the voice room', () => {
     const { c } = await history(954)
     const got = new Promise<unknown[]>((done) => c.on('messageReceived', (e) => done(e.data as unknown[])))
     const data = JSON.stringify({ type: 'audio', url: '/audio/voice-short.mp3', duration: 5080 })
-    await app.inject({
+    await live.app.inject({
       method: 'POST',
       url: '/__test/im/deliver',
       payload: { groupId: ROOM, from: '955', type: 'TIMCustomElem', payload: { data } },
     })
     const [m] = (await got) as { payload: Record<string, unknown> }[]
-    expect(voiceOf(m)).toEqual({ type: 'audio', url: `${address}/audio/voice-short.mp3`, duration: 5080 })
+    expect(voiceOf(m)).toEqual({ type: 'audio', url: `${live.address}/audio/voice-short.mp3`, duration: 5080 })
   })
 
   const socket = { handshake: { headers: { host: '127.0.0.1:9' } } } as never
