@@ -34,23 +34,36 @@ const QBANK_HOME = '#/pages/index?tabType=qbank'
 const COURSE_TAB = '.home-tab:not(.hidden) .tab-course'
 const QBANK_TAB = '.home-tab:not(.hidden) .tab-qbank[data-bank]'
 
-// Runs in the page before the app: `__drawnWhen(holds)` resolves with the time of the first animation
-// frame after `holds()` is true; `__drawnAt(selector, present)` when `selector` matches (present) or
-// stops matching (not present).
+// Runs in the page before the app: `__seenWhen(holds)` resolves with the time of the first change of
+// the page after which `holds()` is true (that moment, not its frame); `__drawnWhen(holds)` with the
+// time of the first animation frame after `holds()` is true; `__drawnAt(selector, present)` when
+// `selector` matches (present) or stops matching (not present); `__firstFrame(videoOf)` with the
+// presentation time of the first frame of the first element `videoOf()` returns, once it returns one.
 const DRAWN_HELPER = `
 window.__afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => resolve(performance.now())
   channel.port2.postMessage(0)
 }))
-window.__drawnWhen = (holds) => new Promise((resolve) => {
-  const done = () => window.__afterFrame().then(resolve)
-  if (holds()) return done()
+window.__seenWhen = (holds) => new Promise((resolve) => {
   const obs = new MutationObserver(() => {
     if (!holds()) return
     obs.disconnect()
-    done()
+    resolve(performance.now())
   })
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+})
+window.__drawnWhen = (holds) =>
+  holds() ? window.__afterFrame() : window.__seenWhen(holds).then(() => window.__afterFrame())
+window.__firstFrame = (videoOf) => new Promise((resolve) => {
+  const watch = () => {
+    const v = videoOf()
+    if (!v || v.dataset.benchSeen) return false
+    v.dataset.benchSeen = '1'
+    v.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime))
+    return true
+  }
+  const obs = new MutationObserver(() => watch() && obs.disconnect())
   obs.observe(document, { childList: true, subtree: true, attributes: true })
 })
 window.__drawnAt = (selector, present = true) =>
@@ -459,14 +472,7 @@ async function playbackRun(appUrl: string): Promise<[number, number, number, num
         const p = player()
         return !!p && Number(p.dataset.generation) > before && p.dataset.state === 'playing'
       }
-      const played = new Promise((resolve) => {
-        const obs = new MutationObserver(() => {
-          if (!started()) return
-          obs.disconnect()
-          resolve(performance.now())
-        })
-        obs.observe(document, { childList: true, subtree: true, attributes: true })
-      })
+      const played = window.__seenWhen(started)
       const t0 = performance.now()
       document.querySelector('${tab} [data-lesson-id="${id}"]').click()
       return (await played) - t0
@@ -546,18 +552,10 @@ async function coursePageRun(
   const ms = (await inTime(
     page.evaluate(`(async () => {
     const before = Number(document.querySelector('${PLAYER}')?.dataset.generation ?? -1)
-    const shown = new Promise((resolve) => {
-      // The new player's own element (each instance has one), not the one before the tap.
-      const watch = () => {
-        const p = document.querySelector('${PLAYER}')
-        const v = p?.querySelector('video')
-        if (!v || Number(p.dataset.generation) <= before || v.dataset.benchSeen) return false
-        v.dataset.benchSeen = '1'
-        v.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime))
-        return true
-      }
-      const obs = new MutationObserver(() => watch() && obs.disconnect())
-      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    // The new player's own element (each instance has one), not the one before the tap.
+    const shown = window.__firstFrame(() => {
+      const p = document.querySelector('${PLAYER}')
+      return p && Number(p.dataset.generation) > before ? p.querySelector('video') : null
     })
     const t0 = performance.now()
     document.querySelector('${tab} [data-lesson-id="30201"]').click()
@@ -646,15 +644,7 @@ async function downloadRun(appUrl: string): Promise<[number, number]> {
     .locator(`${tab} [data-lesson-id="590105"] [data-part=lesson-download][data-status=done]`)
     .waitFor()
   const offline = (await page.evaluate(`(async () => {
-    const started = () => document.querySelector('${PLAYER}')?.dataset.state === 'playing'
-    const played = new Promise((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (!started()) return
-        obs.disconnect()
-        resolve(performance.now())
-      })
-      obs.observe(document, { childList: true, subtree: true, attributes: true })
-    })
+    const played = window.__seenWhen(() => document.querySelector('${PLAYER}')?.dataset.state === 'playing')
     const t0 = performance.now()
     document.querySelector('${tab} [data-lesson-id="590105"]').click()
     return (await played) - t0
@@ -968,8 +958,11 @@ async function voiceMessageRun(appUrl: string, serviceUrl: string): Promise<[num
     await page.waitForTimeout(20)
   }
   const asked = async (path: string) =>
-    ((await (await fetch(serviceUrl + '/__test/requests?path=' + encodeURIComponent(path))).json()) as unknown[])
-      .length
+    (
+      (await (
+        await fetch(serviceUrl + '/__test/requests?path=' + encodeURIComponent(path))
+      ).json()) as unknown[]
+    ).length
   await page.locator(`${box} [data-part="voice"]`).click()
   for (let i = 0; i < 100 && !(await asked('/api/qiniu/domain')); i++) await page.waitForTimeout(20)
   await page.waitForTimeout(200)
@@ -1012,17 +1005,7 @@ async function liveRoomRun(appUrl: string): Promise<number> {
   const ms = (await inTime(
     page.evaluate(`(async () => {
     const sel = '.zv-page[data-route="pages/cast/video"] .zv-sub-view[data-sub-view="app-video-live"] .app-video video'
-    const shown = new Promise((resolve) => {
-      const watch = () => {
-        const v = document.querySelector(sel)
-        if (!v || v.dataset.benchSeen) return false
-        v.dataset.benchSeen = '1'
-        v.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime))
-        return true
-      }
-      const obs = new MutationObserver(() => watch() && obs.disconnect())
-      obs.observe(document, { childList: true, subtree: true, attributes: true })
-    })
+    const shown = window.__firstFrame(() => document.querySelector(sel))
     const t0 = performance.now()
     document.querySelector('${tab} [data-lesson-id="927101"]').click()
     return (await shown) - t0
