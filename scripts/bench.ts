@@ -168,19 +168,25 @@ async function scriptBefore(drawn: string, home = HOME): Promise<[number, number
   return [all.reduce((n, b) => n + gzipSync(b).length, 0) / 1024, pictures]
 }
 
+/** When the page had the whole reply of the first request whose address matches `address`. */
+function replyEnd(page: Page, address: RegExp): Promise<number> {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source)
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => pattern.test(e.name)) as PerformanceResourceTiming
+    return entry.responseEnd
+  }, address.source)
+}
+
 /** From the home configuration reply to the frame that `drawn` (a promise the page holds) names. */
 async function fromReply(drawn: string, home = HOME): Promise<number> {
   const page = await newPage()
   await openHome(page, home)
   const drawnAt = (await inTime(page.evaluate(drawn), drawn)) as number
-  const replyEnd = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/api/config/app_index')) as PerformanceResourceTiming
-    return entry.responseEnd
-  })
+  const end = await replyEnd(page, /\/api\/config\/app_index/)
   await page.context().close()
-  return drawnAt - replyEnd
+  return drawnAt - end
 }
 
 async function coldStart(): Promise<number> {
@@ -735,14 +741,9 @@ try {
       () => document.querySelectorAll('.tab-class [data-part="row"]').length >= ${cards})`)
     await page.goto(server.appUrl + '#/pages/index?tabType=class')
     const drawnAt = (await page.evaluate('window.__classCardsDrawn')) as number
-    const replyEnd = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/api\/resource\?/.test(e.name)) as PerformanceResourceTiming
-      return entry.responseEnd
-    })
+    const end = await replyEnd(page, /\/api\/resource\?/)
     await ctx.close()
-    return drawnAt - replyEnd
+    return drawnAt - end
   }
   for (let i = 0; i < runsOf('class'); i++) {
     classTabRows[0][1].push(await classTabRun(390, 12))
@@ -763,14 +764,9 @@ try {
     })`)
     await page.goto(server.appUrl + '#/pages/article/index?id=4803')
     const drawnAt = (await page.evaluate('window.__articleBodyDrawn')) as number
-    const replyEnd = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/api\/article\?(.*&)?id=4803/.test(e.name)) as PerformanceResourceTiming
-      return entry.responseEnd
-    })
+    const end = await replyEnd(page, /\/api\/article\?(.*&)?id=4803/)
     await page.context().close()
-    return drawnAt - replyEnd
+    return drawnAt - end
   }
   for (let i = 0; i < runsOf('article'); i++) articleRows[0][1].push(await articleRun())
   if (runsOf('article')) printTable('article page', articleRows)
@@ -795,14 +791,9 @@ try {
     )
     await page.goto(server.appUrl + '#/pages/qbank/camp/share?scheduleId=74707')
     const shownAt = (await inTime(page.evaluate('window.__posterShown'), 'poster shown')) as number
-    const replyEnd = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/api\/v1\/camp_member\/my_camp_info\?/.test(e.name)) as PerformanceResourceTiming
-      return entry.responseEnd
-    })
+    const end = await replyEnd(page, /\/api\/v1\/camp_member\/my_camp_info\?/)
     await ctx.close()
-    return shownAt - replyEnd
+    return shownAt - end
   }
   for (let i = 0; i < runsOf('camp'); i++) campRows[0][1].push(await posterRun())
   if (runsOf('camp')) printTable('check-in poster', campRows)
