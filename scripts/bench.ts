@@ -98,6 +98,15 @@ window.__bankSectionsDrawn = window.__drawnWhen(() => {
 })
 `
 
+/** A JSON POST to one of the stand-in's test controls. */
+const post = (serviceUrl: string, path: string, body: unknown) =>
+  fetch(serviceUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+const reset = (serviceUrl: string) => post(serviceUrl, '/__test/reset', {})
+
 /** A page's figure, or a clear failure of the run after a minute instead of a silent hang. */
 function inTime<T>(figure: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -824,13 +833,18 @@ const benchMessage = (id: string) => ({
   status: 'success',
 })
 
+/** Waits (two seconds at most) until the IM stand-in has the member in the group. */
+async function joined(page: Page, serviceUrl: string, room: string, member: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const state = (await (await fetch(serviceUrl + '/__test/im/state')).json()) as any
+    if (state.groups[room]?.members.includes(member)) return
+    await page.waitForTimeout(20)
+  }
+}
+
 /** Pushes received messages to the viewer's client through the IM stand-in's event control. */
 const receive = (serviceUrl: string, list: unknown[], each = false) =>
-  fetch(serviceUrl + '/__test/im/event', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: '922', name: 'messageReceived', data: list, each }),
-  })
+  post(serviceUrl, '/__test/im/event', { userId: '922', name: 'messageReceived', data: list, each })
 
 // Notes when each socket frame comes in (before the socket's own handler) and counts animation frames.
 const SOCKET_CLOCK = `(() => {
@@ -853,12 +867,7 @@ async function chatListRun(appUrl: string, serviceUrl: string): Promise<[number,
   await page.addInitScript(SOCKET_CLOCK)
   await page.goto(appUrl + '?harness=chat-room&lesson=926101')
   await page.locator('.chat-room [data-part="chat"]').waitFor()
-  // Joined once the stand-in has the member in the group.
-  for (let i = 0; i < 100; i++) {
-    const state = (await (await fetch(serviceUrl + '/__test/im/state')).json()) as any
-    if (state.groups[BENCH_ROOM].members.includes('922')) break
-    await page.waitForTimeout(20)
-  }
+  await joined(page, serviceUrl, BENCH_ROOM, '922')
   await receive(
     serviceUrl,
     Array.from({ length: 2000 }, (_, i) => benchMessage('b' + i)),
@@ -943,11 +952,7 @@ async function voiceMessageRun(appUrl: string, serviceUrl: string): Promise<[num
   await page.goto(appUrl + '#/pages/cast/audio?id=930101')
   const box = '.zv-page[data-route="pages/cast/audio"] [data-part="send-box"]'
   await page.locator(box).waitFor()
-  for (let i = 0; i < 100; i++) {
-    const state = (await (await fetch(serviceUrl + '/__test/im/state')).json()) as any
-    if (state.groups[VOICE_ROOM]?.members.includes('955')) break
-    await page.waitForTimeout(20)
-  }
+  await joined(page, serviceUrl, VOICE_ROOM, '955')
   const asked = async (path: string) =>
     (
       (await (
@@ -1013,13 +1018,7 @@ const liveListRows: Row[] = [
 
 /** The live list with 28 courses in each live state (two pages a tab), all three loaded, then a tab tap. */
 async function liveListRun(appUrl: string, serviceUrl: string): Promise<number> {
-  const post = (path: string, body: unknown) =>
-    fetch(serviceUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  await post('/__test/reset', {})
+  await reset(serviceUrl)
   // With the three seeded in courses.json (one per state), 28 a state.
   const rows = [1, 0, -1].flatMap((state) =>
     Array.from({ length: 27 }, (_, n) => ({
@@ -1034,7 +1033,7 @@ async function liveListRun(appUrl: string, serviceUrl: string): Promise<number> 
       liveStartTime: 1797766200000 + n * 3600000,
     })),
   )
-  await post('/__test/seed', { name: 'courses-live', value: rows })
+  await post(serviceUrl, '/__test/seed', { name: 'courses-live', value: rows })
   const page = await newPage()
   const list = '.zv-page[data-route="pages/cast/list"]'
   const cards = (i: number) =>
@@ -1065,15 +1064,9 @@ async function liveListRun(appUrl: string, serviceUrl: string): Promise<number> 
 
 /** Resets the stand-in and joins the learner to course 302. */
 async function join302(serviceUrl: string): Promise<void> {
-  const post = (path: string, body: unknown) =>
-    fetch(serviceUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  await post('/__test/reset', {})
+  await reset(serviceUrl)
   const owned = (await (await fetch(serviceUrl + '/__test/seed/ownership')).json()) as unknown[]
-  await post('/__test/seed', {
+  await post(serviceUrl, '/__test/seed', {
     name: 'ownership',
     value: [...owned, { memberId: 1001, type: 'course', id: 302, expiryDate: '' }],
   })
@@ -1099,7 +1092,7 @@ try {
     printTable('course page', courseRows)
     printChunks('course page chunks, browser plays HLS itself', 'course page chunks, hls.js')
     for (let i = 0; i < runsOf('live'); i++) {
-      await fetch(prodServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      await reset(prodServer.serviceUrl)
       liveRows[0][1].push(await liveRoomRun(prodServer.appUrl))
     }
     if (runsOf('live')) printTable('video live room', liveRows)
@@ -1125,17 +1118,17 @@ try {
     }
     printTable('lesson playback', playbackRows)
     for (let i = 0; i < runsOf('downloads'); i++) {
-      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      await reset(testServer.serviceUrl)
       const figures = await downloadRun(testServer.appUrl)
       figures.forEach((x, k) => downloadRows[k][1].push(x))
     }
     printTable('offline downloads', downloadRows)
     for (let i = 0; i < runsOf('chat'); i++) {
-      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      await reset(testServer.serviceUrl)
       const [open, join] = await chatRoomRun(testServer.appUrl)
       chatRows[0][1].push(open)
       chatRows[1][1].push(join)
-      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      await reset(testServer.serviceUrl)
       const [placed, frames, moves] = await chatListRun(testServer.appUrl, testServer.serviceUrl)
       chatRows[2][1].push(placed)
       chatRows[3][1].push(frames)
@@ -1143,7 +1136,7 @@ try {
     }
     if (runsOf('chat')) printTable('live chat room', chatRows)
     for (let i = 0; i < runsOf('live'); i++) {
-      await fetch(testServer.serviceUrl + '/__test/reset', { method: 'POST' })
+      await reset(testServer.serviceUrl)
       const [ms, uploads] = await voiceMessageRun(testServer.appUrl, testServer.serviceUrl)
       voiceRows[0][1].push(ms)
       voiceRows[1][1].push(uploads)
