@@ -599,6 +599,11 @@ const courseRows: Row[] = [
 
 type Row = [name: string, figures: number[], unit: string, budget: string]
 
+/** One run's figures, each to its row of the table, from row `from` on. */
+function note(table: Row[], figures: readonly number[], from = 0): void {
+  figures.forEach((x, k) => table[from + k][1].push(x))
+}
+
 /** "over" where the median is past the budget ("≤ N"), or is not the one allowed count ("N"). */
 function overBudget(median: number, budget: string): boolean {
   const most = /^≤\s*([\d.]+)/.exec(budget)
@@ -730,8 +735,7 @@ try {
   printTable('practice page', practiceRows)
   printChunks('practice page chunks')
   for (let i = 0; i < runsOf('directory'); i++) {
-    const figures = await directoryRun()
-    figures.forEach((ms, k) => directoryRows[k][1].push(ms))
+    note(directoryRows, await directoryRun())
   }
   printTable('lesson directory', directoryRows)
 
@@ -1113,33 +1117,24 @@ try {
   try {
     for (let i = 0; i < runsOf('playback'); i++) {
       await join302(testServer.serviceUrl)
-      const figures = await playbackRun(testServer.appUrl)
-      figures.forEach((x, k) => playbackRows[k][1].push(x))
+      note(playbackRows, await playbackRun(testServer.appUrl))
     }
     printTable('lesson playback', playbackRows)
     for (let i = 0; i < runsOf('downloads'); i++) {
       await reset(testServer.serviceUrl)
-      const figures = await downloadRun(testServer.appUrl)
-      figures.forEach((x, k) => downloadRows[k][1].push(x))
+      note(downloadRows, await downloadRun(testServer.appUrl))
     }
     printTable('offline downloads', downloadRows)
     for (let i = 0; i < runsOf('chat'); i++) {
       await reset(testServer.serviceUrl)
-      const [open, join] = await chatRoomRun(testServer.appUrl)
-      chatRows[0][1].push(open)
-      chatRows[1][1].push(join)
+      note(chatRows, await chatRoomRun(testServer.appUrl))
       await reset(testServer.serviceUrl)
-      const [placed, frames, moves] = await chatListRun(testServer.appUrl, testServer.serviceUrl)
-      chatRows[2][1].push(placed)
-      chatRows[3][1].push(frames)
-      chatRows[4][1].push(moves)
+      note(chatRows, await chatListRun(testServer.appUrl, testServer.serviceUrl), 2)
     }
     if (runsOf('chat')) printTable('live chat room', chatRows)
     for (let i = 0; i < runsOf('live'); i++) {
       await reset(testServer.serviceUrl)
-      const [ms, uploads] = await voiceMessageRun(testServer.appUrl, testServer.serviceUrl)
-      voiceRows[0][1].push(ms)
-      voiceRows[1][1].push(uploads)
+      note(voiceRows, await voiceMessageRun(testServer.appUrl, testServer.serviceUrl))
     }
     if (runsOf('live')) printTable('voice message', voiceRows)
   } finally {
