@@ -116,7 +116,8 @@ function inTime<T>(figure: Promise<T>, what: string): Promise<T> {
   return Promise.race([figure, late]).finally(() => clearTimeout(timer))
 }
 
-async function newPage(): Promise<Page> {
+/** A phone-sized page with the helpers above, signed in with `token` when one is given. */
+async function newPage(token?: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await ctx.newPage()
   // The first-run agreement already accepted, stored as the app reads it, so it never covers the page;
@@ -125,6 +126,8 @@ async function newPage(): Promise<Page> {
     localStorage.setItem('zv:showUserAgreementModal', '1')
     localStorage.setItem('zv:qbankId', '101')
   })
+  if (token)
+    await page.addInitScript((t) => localStorage.setItem('zv:token-v3-1-0', JSON.stringify(t)), token)
   await page.addInitScript(DRAWN_HELPER)
   return page
 }
@@ -472,8 +475,7 @@ const COURSE_PAGE = '.zv-page[data-route="pages/course/index"]'
 const PLAYER = `${COURSE_PAGE} .zv-sub-view[data-sub-view="app-video"] .app-video`
 
 async function playbackRun(appUrl: string): Promise<[number, number, number, number, number, number]> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  const page = await newPage('tk-learner-1001')
   await page.goto(appUrl + '#/pages/course/index?id=302')
   const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
   await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
@@ -546,8 +548,7 @@ async function coursePageRun(
   path: 'native' | 'hls.js',
   shared: Set<string>,
 ): Promise<[number, number, number]> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  const page = await newPage('tk-learner-1001')
   if (path === 'hls.js') await page.addInitScript(NO_NATIVE_HLS)
   const bodies: Promise<[string, Buffer]>[] = []
   let done = false
@@ -644,8 +645,7 @@ const downloadRows: Row[] = [
 
 /** Downloads course 5901's 60-segment lesson through the home page's queue, then plays it offline. */
 async function downloadRun(appUrl: string): Promise<[number, number]> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-learner-1001')))
+  const page = await newPage('tk-learner-1001')
   await page.goto(appUrl + '#/pages/course/index?id=5901')
   const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
   await page.locator(`${COURSE_PAGE} [data-tab=lesson]`).click()
@@ -866,8 +866,7 @@ const SOCKET_CLOCK = `(() => {
 
 /** In the room with 2,000 messages: one received message placed and drawn, and the moves of a burst. */
 async function chatListRun(appUrl: string, serviceUrl: string): Promise<[number, number, number]> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-922')))
+  const page = await newPage('tk-live-922')
   await page.addInitScript(SOCKET_CLOCK)
   await page.goto(appUrl + '?harness=chat-room&lesson=926101')
   await page.locator('.chat-room [data-part="chat"]').waitFor()
@@ -921,8 +920,7 @@ async function chatListRun(appUrl: string, serviceUrl: string): Promise<[number,
 
 /** A live lesson's chat room on its harness page, signed in as a viewer, until it shows its chat. */
 async function chatRoomRun(appUrl: string): Promise<[number, number]> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-922')))
+  const page = await newPage('tk-live-922')
   await page.addInitScript(`window.__roomCreated = window.__drawnAt('.chat-room')
     window.__roomIn = window.__drawnAt('.chat-room [data-part="chat"]')`)
   await page.goto(appUrl + '?harness=chat-room&lesson=926101')
@@ -995,8 +993,7 @@ const liveRows: Row[] = [
 
 /** Course 9271 (on the air) as member 925: its reminder refused, a tap on its live lesson, the room's first frame. */
 async function liveRoomRun(appUrl: string): Promise<number> {
-  const page = await newPage()
-  await page.addInitScript(() => localStorage.setItem('zv:token-v3-1-0', JSON.stringify('tk-live-925')))
+  const page = await newPage('tk-live-925')
   await page.goto(appUrl + '#/pages/course/index?id=9271')
   await page.getByRole('dialog', { name: '直播提醒' }).getByRole('button', { name: '取消' }).click()
   const tab = `${COURSE_PAGE} [data-tab-page=lesson]`
