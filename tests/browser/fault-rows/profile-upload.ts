@@ -17,8 +17,8 @@ import {
 import type { FaultRow, FaultRows } from './types'
 
 // The profile page's avatar change with the store's token or domain call failing, and its department
-// picker with the department list or the join failing: the page keeps what it shows, the loading mark
-// ends, and the next try starts afresh.
+// picker with the department list, a team list or the join failing: the page keeps what it shows, the
+// loading mark ends, and the next try starts afresh.
 
 const OLD_AVATAR = /\/uploads\/avatar\/1001\.png\?imageView2/
 
@@ -71,6 +71,33 @@ const departmentRow = (name: string, fault: Record<string, unknown>, dialog: boo
   },
 })
 
+const teamRow = (name: string, fault: Record<string, unknown>, dialog: boolean): FaultRow => ({
+  name: `profile: the team list ${name}, the rows stay, nothing to join; another department's list still loads`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/team', ...fault })
+    await openProfile(page, 'tk-profile-905')
+    await expect.poll(async () => (await svc.requests('/api/team')).length).toBeGreaterThan(0)
+  },
+  async check(page, svc) {
+    if (dialog) {
+      await expect(page.getByRole('dialog', { name: '出错啦！' })).toBeVisible()
+      await closeEveryDialog(page)
+    }
+    await page.waitForLoadState('networkidle')
+    await expect(profileValue(page, 'team')).toHaveText('初级会计一班')
+    await profileRow(page, 'team').click()
+    await expect(pickerColumn(page, 0).first()).toHaveText('会计学院')
+    await expect(pickerColumn(page, 1)).toHaveCount(0)
+    await pickerDialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(pickerDialog(page)).toHaveCount(0)
+    expect(await svc.requests('/api/team_member/join_team')).toEqual([])
+    await svc.clearFaults()
+    await profileRow(page, 'team').click()
+    await pickerColumn(page, 0).nth(2).click()
+    await expect(pickerColumn(page, 1)).toHaveText(['一级建造师精讲班', '造价工程师实务班'])
+  },
+})
+
 const joinRow = (name: string, fault: Record<string, unknown>, dialog: boolean): FaultRow => ({
   name: `profile: the join ${name}, the department and team rows stay`,
   async run(page, svc) {
@@ -108,6 +135,9 @@ export const rows: FaultRows = [
   departmentRow('is dropped', { drop: true }, false),
   departmentRow('is no list', { body: { errno: 0, data: { id: 4 } } }, false),
   departmentRow('is a text', { body: 'garbage' }, false),
+  teamRow('fails', { errno: 5, errmsg: '服务异常' }, true),
+  teamRow('is dropped', { drop: true }, false),
+  teamRow('is no list', { body: { errno: 0, data: { id: 42 } } }, false),
   joinRow('fails', { errno: 5, errmsg: '服务异常' }, true),
   joinRow('is dropped', { drop: true }, false),
 ]
