@@ -5,7 +5,12 @@ import { addReceiver, deliverAppEvent, type AppEvent } from '@/common/app-events
 import { downloadStore, type DownloadLesson } from '@/downloads/store'
 import DownloadList from '@/components/download/download-list.vue'
 import { DOWNLOAD_DEPS } from '@/components/download/deps'
-import { downloadLesson, planLesson, type DownloadDeps } from '@/components/download/hls-download'
+import {
+  downloadLesson,
+  planLesson,
+  type DownloadDeps,
+  type DownloadRun,
+} from '@/components/download/hls-download'
 import type { FileStore } from '@/platform/private-files'
 import type { MediaFetcher } from '@/platform/media-fetch'
 import { byteRange, localRoute } from '@/platform/local-server-routes'
@@ -236,6 +241,16 @@ describe('the local playlist: every reference becomes a generated file name besi
   })
 })
 
+/** One lesson's download: lesson 42 from `BASE`, never stopped, progress ignored unless asked for. */
+const runLesson = (run: DownloadDeps & Partial<DownloadRun>) =>
+  downloadLesson({
+    lessonId: 42,
+    url: BASE,
+    signal: new AbortController().signal,
+    onProgress: () => {},
+    ...run,
+  })
+
 describe('downloading one lesson', () => {
   it('takes the first variant, writes the files and a playlist that reads back, and verifies', async () => {
     const files = memoryFiles()
@@ -245,14 +260,7 @@ describe('downloading one lesson', () => {
       'http://media.test/course/7/low/index.m3u8': media(3),
     })
     const seen: number[] = []
-    await downloadLesson({
-      files,
-      fetcher: net,
-      lessonId: 42,
-      url: BASE,
-      signal: new AbortController().signal,
-      onProgress: (p) => seen.push(p),
-    })
+    await runLesson({ files, fetcher: net, onProgress: (p) => seen.push(p) })
     expect(net.asked).not.toContain('http://media.test/course/7/high/index.m3u8')
     expect([...files.files.keys()].sort()).toEqual([
       '_downloads/lesson/42/seg-00001.ts',
@@ -268,15 +276,7 @@ describe('downloading one lesson', () => {
     const net = network({ [BASE]: media(9) })
     for (const i of [1, 2, 3, 4]) files.files.set(`_downloads/lesson/42/seg-0000${i}.ts`, new Uint8Array(10))
     const seen: number[] = []
-    await downloadLesson({
-      files,
-      fetcher: net,
-      lessonId: 42,
-      url: BASE,
-      signal: new AbortController().signal,
-      onProgress: (p) => seen.push(p),
-      parallel: 3,
-    })
+    await runLesson({ files, fetcher: net, onProgress: (p) => seen.push(p), parallel: 3 })
     expect(seen[0]).toBe(40)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
     expect(new Set(seen).size).toBe(seen.length)
@@ -285,25 +285,9 @@ describe('downloading one lesson', () => {
 
   it('a failed fetch is tried twice more; a third failure stops the lesson', async () => {
     const ok = network({ [BASE]: media(2) }, { 'http://media.test/course/7/seg0.ts': 2 })
-    await downloadLesson({
-      files: memoryFiles(),
-      fetcher: ok,
-      lessonId: 1,
-      url: BASE,
-      signal: new AbortController().signal,
-      onProgress: () => {},
-    })
+    await runLesson({ files: memoryFiles(), fetcher: ok, lessonId: 1 })
     const bad = network({ [BASE]: media(2) }, { 'http://media.test/course/7/seg0.ts': 3 })
-    await expect(
-      downloadLesson({
-        files: memoryFiles(),
-        fetcher: bad,
-        lessonId: 1,
-        url: BASE,
-        signal: new AbortController().signal,
-        onProgress: () => {},
-      }),
-    ).rejects.toThrow()
+    await expect(runLesson({ files: memoryFiles(), fetcher: bad, lessonId: 1 })).rejects.toThrow()
   })
 
   it.each([[-1], [1.5], [NaN], ['7a' as unknown as number]])(
@@ -311,16 +295,7 @@ describe('downloading one lesson', () => {
     async (id) => {
       const files = memoryFiles()
       const net = network({ [BASE]: media(1) })
-      await expect(
-        downloadLesson({
-          files,
-          fetcher: net,
-          lessonId: id,
-          url: BASE,
-          signal: new AbortController().signal,
-          onProgress: () => {},
-        }),
-      ).rejects.toThrow()
+      await expect(runLesson({ files, fetcher: net, lessonId: id })).rejects.toThrow()
       expect(net.asked).toEqual([])
       expect(files.writes).toEqual([])
     },
