@@ -290,6 +290,20 @@ describe('downloading one lesson', () => {
     await expect(runLesson({ files: memoryFiles(), fetcher: bad, lessonId: 1 })).rejects.toThrow()
   })
 
+  it.each([
+    ['every segment write', (path: string) => path.includes('/seg-')],
+    ['the local playlist write', (path: string) => path.endsWith('/video.m3u8')],
+  ])('storage refusing %s: the lesson stops, its playlist is not left behind', async (_what, refused) => {
+    const files = memoryFiles()
+    const write = files.write.bind(files)
+    files.write = async (path, body, signal) => {
+      if (refused(path)) throw new DOMException('full', 'QuotaExceededError')
+      return write(path, body, signal)
+    }
+    await expect(runLesson({ files, fetcher: network({ [BASE]: media(2) }) })).rejects.toThrow('full')
+    expect(files.files.has('_downloads/lesson/42/video.m3u8')).toBe(false)
+  })
+
   it.each([[-1], [1.5], [NaN], ['7a' as unknown as number]])(
     'id %s is not a lesson id: nothing is fetched or written',
     async (id) => {
