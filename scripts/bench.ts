@@ -1,10 +1,11 @@
 // npm run bench: builds the app and measures, in headless Chromium against the service stand-in on
 // loopback, the script weight before the first screen, configuration-to-tabs time, configuration to the
 // course tab's and the question bank's sections, cold start at 4× CPU slowdown, the time to open a page
-// over the home page and go back, the practice page, the lesson directory, the course page's script up
-// to a playing player and its lesson playback. Each figure is given as the minimum, median and maximum
-// over the runs, beside its budget, with "over" where the median exceeds it. It reports; it never
-// fails on a figure.
+// over the home page and go back, the practice page, the lesson directory, the class tab, the article
+// page, the check-in poster, the course page's script up to a playing player and its lesson playback,
+// the offline downloads, the live rooms (first frame, the live list, the chat room, a voice message).
+// Each figure is given as the minimum, median and maximum over the runs, beside its budget, with "over"
+// where the median exceeds it. It reports; it never fails on a figure.
 //
 // "Drawn" is the time after the frame that holds the element has been produced: an animation frame
 // callback posts a message, and its handler reads the clock, so the figure includes that frame's style,
