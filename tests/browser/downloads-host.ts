@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { open } from './course-page-host'
 import { LEARNER, lessonRow, showLessons } from './course-directory-host'
+import { rows } from './download-pages-host'
 
 // The offline downloads' parts for their specs: the course of the download seed (5901), opened over the
 // real home page, whose download queue does the work.
@@ -27,11 +28,9 @@ export async function openDownloadCourse(page: Page) {
 export const downloadButton = (page: Page, id: number) =>
   lessonRow(page, id).locator('[data-part=lesson-download]')
 
-export const lessonRowOf = (page: Page, id: number) =>
-  page.evaluate((i) => (window as any).__zv.downloads.rows('lessons', { id: i })[0] ?? null, id)
+export const lessonRowOf = async (page: Page, id: number) => (await rows(page, 'lessons', { id }))[0] ?? null
 
-export const courseRowOf = (page: Page, id: number) =>
-  page.evaluate((i) => (window as any).__zv.downloads.rows('courses', { id: i })[0] ?? null, id)
+export const courseRowOf = async (page: Page, id: number) => (await rows(page, 'courses', { id }))[0] ?? null
 
 export const folderFiles = (page: Page, id: number): Promise<Record<string, number>> =>
   page.evaluate((i) => (window as any).__zv.privateFiles.list(`_downloads/lesson/${i}/`), id)
