@@ -1,6 +1,7 @@
 import { videoSources } from '@/api/course/prepare'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
 import type { ShareInfo } from '@/components/share/share-link'
+import { isRecord } from '@/common/shapes'
 import { chatroomBlockOf, roomStatusOf, type ChatroomBlock } from './im/chat-room'
 
 // Rules of the live rooms (video and voice) apart from their screens. Pure.
@@ -21,9 +22,6 @@ export const SHOW_DURATION_MS = 200
 export const RESIZE_DELAY_MS = 300
 export const COVER_SUFFIX = '?imageView/1/w/800/h/450'
 export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The label of a room status; an ended room tells a recording from none in the video room only. */
 export function statusLabel(status: number | null, hasRecording: boolean, kind: RoomKind): string {

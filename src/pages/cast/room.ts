@@ -6,6 +6,7 @@ import { adoptSharedSignIn } from '@/common/link'
 import { openLogin } from '@/common/login'
 import { NOT_SIGNED_IN, showRequestError } from '@/common/request'
 import { $api } from '@/common/shared'
+import { isRecord } from '@/common/shapes'
 import { _getCourseDetail, _joinCourseByFace } from '@/api/course'
 import { _getLesson } from '@/api/course/study'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
@@ -26,9 +27,6 @@ import {
 
 /** Not joined: the lesson's course, which the learner may join or buy. */
 const NOT_JOINED = 10010
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface LiveRoomOptions {
   kind: RoomKind
