@@ -11,6 +11,7 @@ import { _getCourseDetail, _joinCourseByFace } from '@/api/course'
 import { _getLesson } from '@/api/course/study'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
 import type { ShareInfo } from '@/components/share/share-link'
+import { LESSON_REFUSED, goCourse as openCourse } from '@/pages/course/lesson-page'
 import {
   JOINED_TEXT,
   LOADING_TEXT,
@@ -24,9 +25,6 @@ import {
 // The live rooms' one logic (the video room and the voice room): the lesson load with its three ways
 // of being stopped at the door (sign-in, joining or buying the course, any other refusal), the room
 // status, the chat room's fields, sharing, and the chat room's reach of the page's bottom.
-
-/** Not joined: the lesson's course, which the learner may join or buy. */
-const NOT_JOINED = 10010
 
 export interface LiveRoomOptions {
   kind: RoomKind
@@ -115,7 +113,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     const data: Record<string, unknown> | null = isRecord(res) && isRecord(res.data) ? res.data : null
     const course = data?.courseId
     if (
-      errno === NOT_JOINED &&
+      errno === LESSON_REFUSED &&
       (typeof course === 'number' || (typeof course === 'string' && course !== ''))
     ) {
       courseId.value = course
@@ -155,7 +153,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   }
 
   function goCourse(): void {
-    $api.openWin({ url: '/pages/course/index', params: { id: courseId.value }, type: 'reLaunch' })
+    if (courseId.value !== null) openCourse(courseId.value)
   }
 
   function goLogin(): void {
