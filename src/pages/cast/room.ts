@@ -44,6 +44,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   const ctx = usePageContext()
   const login = ref<{ show(): void } | null>(null)
   const chatRoom = ref<ChatRoomHandle | null>(null)
+  const shareMenu = ref<{ open(): void } | null>(null)
 
   const lessonId = ref<number | string>(0)
   const lesson = shallowRef<LessonDetail>({})
@@ -67,6 +68,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
 
   const label = computed(() => statusLabel(liveStatus.value, hasRecording.value, opts.kind))
   const showMemberNum = computed(() => !hiddenMemberNum.value && roomMemberNum.value !== 0)
+  const showChat = computed(() => lessonLoaded.value && SDKAppID.value !== '' && roomId.value !== '')
   const shareInfo = computed<ShareInfo>(() =>
     roomShareInfo(opts.route, lessonId.value, lessonLoaded.value ? lesson.value : null),
   )
@@ -164,6 +166,10 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     void getLessonDetail()
   }
 
+  function sharePage(): void {
+    shareMenu.value?.open()
+  }
+
   function roomMemberChange(n: number): void {
     roomMemberNum.value = Number(n) || 0
   }
@@ -200,6 +206,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   return {
     login,
     chatRoom,
+    shareMenu,
     lessonId,
     lesson,
     lessonLoaded,
@@ -215,6 +222,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     hiddenMemberNum,
     roomMemberNum,
     showMemberNum,
+    showChat,
     videoSrcs,
     videoSrc,
     needJoinCourse,
@@ -227,6 +235,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     goCourse,
     goLogin,
     loginSuccess,
+    sharePage,
     roomMemberChange,
     stopLive,
   }
