@@ -3,6 +3,7 @@ import {
   LESSON,
   LESSON_TITLE,
   MEMBERS,
+  MEMBER_NOTICE,
   ROOM,
   castPart,
   chatControl,
@@ -17,8 +18,6 @@ import type { FaultRow, FaultRows } from './types'
 // The live room on the second chat service under bad replies: a lesson reply of the wrong shape or none,
 // a failing course call, a payload without its record or none, a lesson whose content is not text, a
 // room message without a time. None stops the room.
-
-const MEMBER_NOTICE = `当前直播内容为：${LESSON_TITLE}。如有不明白的地方，可直接在下方输入框内 填写您的问题和老师互动！`
 
 /** `once`: the payload was asked once (a dropped connection may be retried by the browser itself). */
 const payloadRow = (name: string, fault: Record<string, unknown>, once: boolean): FaultRow => ({
