@@ -53,6 +53,12 @@ export function liveSources(lesson: LessonDetail): VideoSource[] {
   return videoSources(lesson) ?? []
 }
 
+/** The course a refusal names in its record: a number or non-empty text, else null. */
+export function refusedCourseId(data: unknown): number | string | null {
+  const id: unknown = isRecord(data) ? data.courseId : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
+}
+
 /** The chat room's distance from the header's top, in px. */
 export function chatRoomTop(windowWidth: number, coverShown: boolean, coverPx: number): number {
   if (windowWidth > SIDE_BY_SIDE_FROM_PX) return INFO_BAR_PX

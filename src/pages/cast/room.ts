@@ -17,6 +17,7 @@ import {
   LOADING_TEXT,
   MISSING_ID_TEXT,
   loadedLesson,
+  refusedCourseId,
   roomShareInfo,
   statusLabel,
   type RoomKind,
@@ -112,12 +113,8 @@ export function useLiveRoom(opts: LiveRoomOptions) {
       goLogin()
       return
     }
-    const data: Record<string, unknown> | null = isRecord(res) && isRecord(res.data) ? res.data : null
-    const course = data?.courseId
-    if (
-      errno === LESSON_REFUSED &&
-      (typeof course === 'number' || (typeof course === 'string' && course !== ''))
-    ) {
+    const course = isRecord(res) ? refusedCourseId(res.data) : null
+    if (errno === LESSON_REFUSED && course !== null) {
       courseId.value = course
       needJoinCourse.value = true
       return
