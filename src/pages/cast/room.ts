@@ -6,7 +6,7 @@ import { adoptSharedSignIn } from '@/common/link'
 import { openLogin } from '@/common/login'
 import { NOT_SIGNED_IN, showRequestError } from '@/common/request'
 import { $api } from '@/common/shared'
-import { isRecord } from '@/common/shapes'
+import { BAD_REPLY_ERRNO, NOT_A_RECORD_TEXT, isRecord } from '@/common/shapes'
 import { _getCourseDetail, _joinCourseByFace } from '@/api/course'
 import { _getLesson } from '@/api/course/study'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
@@ -83,7 +83,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
       const loaded = loadedLesson(res.data, opts.kind)
       // A record of the wrong shape is a failed load: the room stays as it was.
       if (!loaded) {
-        showRequestError(-1, '服务异常，请稍后重试')
+        showRequestError(BAD_REPLY_ERRNO, NOT_A_RECORD_TEXT)
         return
       }
       lesson.value = loaded.lesson
