@@ -21,6 +21,8 @@ export const LESSON = { live: 929101, noRoom: 929102 } as const
 export const ROOM = 'jm-929101'
 export const LESSON_TITLE = '第1讲 直播中：地基与基础工程'
 export const COURSE_TITLE = '一建《建筑工程实务》互动课堂'
+/** The second notice a member gets. */
+export const MEMBER_NOTICE = `当前直播内容为：${LESSON_TITLE}。如有不明白的地方，可直接在下方输入框内 填写您的问题和老师互动！`
 
 export const userInfoOf = (m: CastMember) => ({
   id: m.id,

@@ -1,4 +1,4 @@
-import { test, expect, holdClock, stackRoutes, scriptStandIn } from './fixtures'
+import { test, expect, holdClock, preset, stackRoutes, scriptStandIn } from './fixtures'
 import { signInThroughSheet } from './buy-host'
 import { toast } from './course-page-host'
 import { lessonRow, showLessons } from './course-directory-host'
@@ -7,6 +7,7 @@ import {
   LESSON,
   LESSON_TITLE,
   MEMBERS,
+  MEMBER_NOTICE,
   PASSWORD,
   PICTURE_PATH,
   ROOM,
@@ -24,17 +25,13 @@ import {
   sendText,
   userInfoOf,
 } from './cast-index-host'
-import { preset } from './fixtures'
+import { channelListeners } from './live-room-host'
 
 // The live room on the second chat service against the stand-in: course 9291 with its live lesson
 // 929101 (room "jm-929101"), its members and an outsider, over the chat stand-in and the real sub-view.
 
 const SIGNED_OUT_NOTICE = '您还未登录，登录后就可以看见更多内容了，很简单哦！'
-const MEMBER_NOTICE = `当前直播内容为：${LESSON_TITLE}。如有不明白的地方，可直接在下方输入框内 填写您的问题和老师互动！`
 const OUTSIDER_NOTICE = `当前直播所属课程为：${COURSE_TITLE}。您还未加入该课程，加入后才可以正常观看直播哦!`
-
-const listeners = (page: import('@playwright/test').Page, name: string) =>
-  page.evaluate((n) => (window as any).__zv.channel.listenerCount(n), name)
 
 test('signed out: the sign-in sheet at once, the notice, a covered input bar; signed in the room loads again', async ({
   page,
@@ -216,7 +213,7 @@ test("from the course page: the live video plays in the sub-view, pauses when hi
   await showLessons(page)
   await expect(lessonRow(page, LESSON.live)).toBeVisible()
   const courseListeners = await Promise.all(
-    ['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)),
+    ['videoMethods', 'videoTimeupdate'].map((n) => channelListeners(page, n)),
   )
   await lessonRow(page, LESSON.live).click()
   await expect
@@ -234,10 +231,10 @@ test("from the course page: the live video plays in the sub-view, pauses when hi
   await expect(livePlayer(page)).toHaveAttribute('data-state', 'paused')
   await page.goBack()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index'])
-  expect(await Promise.all(['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)))).toEqual(
-    courseListeners,
-  )
-  expect(await listeners(page, 'live-videoProps')).toBe(0)
+  expect(
+    await Promise.all(['videoMethods', 'videoTimeupdate'].map((n) => channelListeners(page, n))),
+  ).toEqual(courseListeners)
+  expect(await channelListeners(page, 'live-videoProps')).toBe(0)
   await expect.poll(async () => Object.keys((await chatState()).rooms)).toEqual([])
 })
 

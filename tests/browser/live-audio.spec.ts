@@ -1,6 +1,7 @@
 import { test, expect, preset, topPage } from './fixtures'
 import { dialog } from './course-page-host'
 import { lessonRow, showLessons } from './course-directory-host'
+import { channelListeners } from './live-room-host'
 import type { Page } from '@playwright/test'
 
 // The voice live room against the stand-in's course 9301, held by members 954 (a learner) and 955 (a
@@ -44,7 +45,7 @@ test('the lesson is asked without a stream format; a live lesson shows its cover
   expect(Object.keys(asked[0].params)).not.toContain('videoFormat')
   // No sub-view and nothing on the page channel.
   await expect(room(page).locator('.zv-sub-view')).toHaveCount(0)
-  expect(await page.evaluate(() => (window as any).__zv.channel.listenerCount('live-videoProps'))).toBe(0)
+  expect(await channelListeners(page, 'live-videoProps')).toBe(0)
   expect(await page.evaluate(() => (window as any).__zv.pages.share())).toEqual({
     title: '第1讲 语音直播中：资金时间价值',
     path: '/pages/cast/audio?id=930101',

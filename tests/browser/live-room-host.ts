@@ -53,6 +53,10 @@ export async function openRoom(
   await page.goto('/#/pages/cast/video?' + q)
 }
 
+/** How many listeners the page channel holds for `name`. */
+export const channelListeners = (page: Page, name: string): Promise<number> =>
+  page.evaluate((n) => (window as any).__zv.channel.listenerCount(n), name)
+
 export const loadedRoom = (page: Page) => expect(roomPart(page, 'live-header')).toBeVisible()
 
 /** The sub-view's player was handed a stream and plays it. */

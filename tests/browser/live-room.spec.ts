@@ -1,11 +1,11 @@
-import { test, expect, stackRoutes } from './fixtures'
+import { test, expect, preset, stackRoutes } from './fixtures'
 import { coursePage, dialog, toast } from './course-page-host'
 import { lessonRow, showLessons } from './course-directory-host'
-import { bar, buyPage, payByWallet } from './buy-host'
-import { signInThroughSheet } from './buy-host'
+import { bar, buyPage, payByWallet, signInThroughSheet } from './buy-host'
 import {
   LESSON,
   VIEWER,
+  channelListeners,
   liveFrame,
   livePlayer,
   liveView,
@@ -17,7 +17,6 @@ import {
   roomPart,
   userInfo,
 } from './live-room-host'
-import { preset } from './fixtures'
 
 // The video live room against the stand-in: the seed's live courses 9271 (held by member 925: a live
 // lesson, one not started, recordings, one whose chat was kept), 9272 (priced), 9273 (free) and 9274
@@ -25,9 +24,6 @@ import { preset } from './fixtures'
 
 const formats = async (svc: { requests(p: string): Promise<{ params: Record<string, any> }[]> }) =>
   (await svc.requests('/api/lesson')).map((r) => r.params.videoFormat ?? null)
-
-const listeners = (page: import('@playwright/test').Page, name: string) =>
-  page.evaluate((n) => (window as any).__zv.channel.listenerCount(n), name)
 
 test('from the course page a live lesson opens the room, which asks the browser stream and plays it live (player)', async ({
   page,
@@ -39,7 +35,7 @@ test('from the course page a live lesson opens the room, which asks the browser 
   await dialog(page, '直播提醒').getByRole('button', { name: '取消' }).click()
   await showLessons(page)
   const courseListeners = await Promise.all(
-    ['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)),
+    ['videoMethods', 'videoTimeupdate'].map((n) => channelListeners(page, n)),
   )
   await lessonRow(page, LESSON.live).click()
 
@@ -56,18 +52,18 @@ test('from the course page a live lesson opens the room, which asks the browser 
   await expect(room(page).locator('.chat-room')).toBeVisible()
   await expect(roomRoot(page)).toHaveAttribute('data-masters', '921,teacher_9')
   const own = ['live-videoProps', 'live-video-stop', 'setVideoStyle']
-  expect(await Promise.all(own.map((n) => listeners(page, n)))).toEqual([1, 1, 2])
+  expect(await Promise.all(own.map((n) => channelListeners(page, n)))).toEqual([1, 1, 2])
 
   // Back on the course page its own listeners are all there, the room's gone; opened again, one set.
   await page.goBack()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index'])
-  expect(await Promise.all(['videoMethods', 'videoTimeupdate'].map((n) => listeners(page, n)))).toEqual(
-    courseListeners,
-  )
-  expect(await Promise.all(own.map((n) => listeners(page, n)))).toEqual([0, 0, 1])
+  expect(
+    await Promise.all(['videoMethods', 'videoTimeupdate'].map((n) => channelListeners(page, n))),
+  ).toEqual(courseListeners)
+  expect(await Promise.all(own.map((n) => channelListeners(page, n)))).toEqual([0, 0, 1])
   await lessonRow(page, LESSON.live).click()
   await playing(page)
-  expect(await Promise.all(own.map((n) => listeners(page, n)))).toEqual([1, 1, 2])
+  expect(await Promise.all(own.map((n) => channelListeners(page, n)))).toEqual([1, 1, 2])
   await page.goBack()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index', 'pages/course/index'])
   await expect(coursePage(page)).toBeVisible()

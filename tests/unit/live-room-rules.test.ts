@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { chatRoomTop, liveSources, loadedLesson, roomShareInfo, statusLabel } from '@/pages/cast/live-room'
+import {
+  chatRoomTop,
+  liveSources,
+  loadedLesson,
+  refusedCourseId,
+  roomShareInfo,
+  statusLabel,
+} from '@/pages/cast/live-room'
 import { liveParams, liveVideoStyle } from '@/pages/cast/index/live-video'
 
 // The live rooms' rules: the room status and its label, the source list, the chat room's offset, the
@@ -213,5 +220,22 @@ describe("the sub-view's params", () => {
     ['garbage', null],
   ])('"setVideoStyle" %j', (s, expected) => {
     expect(liveVideoStyle(s)).toEqual(expected)
+  })
+})
+
+describe('refusedCourseId', () => {
+  it.each([
+    [{ courseId: 9272 }, 9272],
+    [{ courseId: '9272' }, '9272'],
+    [{ courseId: 0 }, 0],
+    [{ courseId: '' }, null],
+    [{ courseId: null }, null],
+    [{ courseId: [9272] }, null],
+    [{}, null],
+    [[{ courseId: 9272 }], null],
+    ['garbage', null],
+    [null, null],
+  ])('%j gives %j', (data, id) => {
+    expect(refusedCourseId(data)).toBe(id)
   })
 })

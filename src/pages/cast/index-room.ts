@@ -2,6 +2,7 @@ import { videoSources } from '@/api/course/prepare'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
 import type { ShareInfo } from '@/components/share/share-link'
 import type { RoomMessage } from '@/platform/live-chat'
+import { SHARE_PICTURE_SUFFIX, roomShareInfo } from './live-room'
 
 // Rules of the live room on the second chat service (`/pages/cast/index`) apart from its screen. Pure.
 
@@ -12,7 +13,6 @@ export const FLOWER_TEXT = '送出一朵小红花'
 export const ROOM_TITLE = '直播间'
 export const STAFF_COLOR = '#bae05d'
 export const COURSE_PICTURE_SUFFIX = '?imageView2/1/w/120/h/120'
-export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
 
 export const NOTICE_WELCOME = '哈喽,欢迎来到直播间'
 export const NOTICE_SIGNED_OUT = '您还未登录，登录后就可以看见更多内容了，很简单哦！'
@@ -117,24 +117,12 @@ export function shownPicture(url: unknown, picked: ReadonlySet<string>): string 
   return /^https?:\/\//i.test(url) ? url : ''
 }
 
-/** The share record: the lesson's once loaded, an invitation before. */
+/** The share record: the live rooms' own, with the course's picture in place of the lesson's. */
 export function indexShareInfo(
   lessonId: number | string,
   lesson: LessonDetail | null,
   coursePicture: string,
 ): ShareInfo {
-  if (!lesson) {
-    return {
-      title: '嗨，快来跟我一起看直播吧',
-      summary: '点击观看',
-      link: `/pages/cast/index?id=${lessonId}`,
-      imageUrl: '',
-    }
-  }
-  return {
-    title: String(lesson.title ?? ''),
-    summary: typeof lesson.summary === 'string' && lesson.summary !== '' ? lesson.summary : '点开看直播',
-    link: `/pages/cast/index?id=${lesson.id ?? lessonId}`,
-    imageUrl: coursePicture + SHARE_PICTURE_SUFFIX,
-  }
+  const info = roomShareInfo('/pages/cast/index', lessonId, lesson)
+  return lesson ? { ...info, imageUrl: coursePicture + SHARE_PICTURE_SUFFIX } : info
 }

@@ -1,6 +1,7 @@
 import { videoSources } from '@/api/course/prepare'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
 import type { ShareInfo } from '@/components/share/share-link'
+import { isRecord } from '@/common/shapes'
 import { chatroomBlockOf, roomStatusOf, type ChatroomBlock } from './im/chat-room'
 
 // Rules of the live rooms (video and voice) apart from their screens. Pure.
@@ -21,9 +22,6 @@ export const SHOW_DURATION_MS = 200
 export const RESIZE_DELAY_MS = 300
 export const COVER_SUFFIX = '?imageView/1/w/800/h/450'
 export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The label of a room status; an ended room tells a recording from none in the video room only. */
 export function statusLabel(status: number | null, hasRecording: boolean, kind: RoomKind): string {
@@ -53,6 +51,12 @@ export function liveSources(lesson: LessonDetail): VideoSource[] {
   const uri = typeof lesson.mediaUri === 'string' ? lesson.mediaUri : ''
   if (readsAsJsonNull(lesson.definition)) return [{ src: uri, text: '高清', current: true }]
   return videoSources(lesson) ?? []
+}
+
+/** The course a refusal names in its record: a number or non-empty text, else null. */
+export function refusedCourseId(data: unknown): number | string | null {
+  const id: unknown = isRecord(data) ? data.courseId : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
 }
 
 /** The chat room's distance from the header's top, in px. */

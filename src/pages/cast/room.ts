@@ -6,15 +6,18 @@ import { adoptSharedSignIn } from '@/common/link'
 import { openLogin } from '@/common/login'
 import { NOT_SIGNED_IN, showRequestError } from '@/common/request'
 import { $api } from '@/common/shared'
+import { BAD_REPLY_ERRNO, NOT_A_RECORD_TEXT, isRecord } from '@/common/shapes'
 import { _getCourseDetail, _joinCourseByFace } from '@/api/course'
 import { _getLesson } from '@/api/course/study'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
 import type { ShareInfo } from '@/components/share/share-link'
+import { LESSON_REFUSED, goCourse as openCourse } from '@/pages/course/lesson-page'
 import {
   JOINED_TEXT,
   LOADING_TEXT,
   MISSING_ID_TEXT,
   loadedLesson,
+  refusedCourseId,
   roomShareInfo,
   statusLabel,
   type RoomKind,
@@ -23,12 +26,6 @@ import {
 // The live rooms' one logic (the video room and the voice room): the lesson load with its three ways
 // of being stopped at the door (sign-in, joining or buying the course, any other refusal), the room
 // status, the chat room's fields, sharing, and the chat room's reach of the page's bottom.
-
-/** Not joined: the lesson's course, which the learner may join or buy. */
-const NOT_JOINED = 10010
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface LiveRoomOptions {
   kind: RoomKind
@@ -48,6 +45,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   const ctx = usePageContext()
   const login = ref<{ show(): void } | null>(null)
   const chatRoom = ref<ChatRoomHandle | null>(null)
+  const shareMenu = ref<{ open(): void } | null>(null)
 
   const lessonId = ref<number | string>(0)
   const lesson = shallowRef<LessonDetail>({})
@@ -71,6 +69,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
 
   const label = computed(() => statusLabel(liveStatus.value, hasRecording.value, opts.kind))
   const showMemberNum = computed(() => !hiddenMemberNum.value && roomMemberNum.value !== 0)
+  const showChat = computed(() => lessonLoaded.value && SDKAppID.value !== '' && roomId.value !== '')
   const shareInfo = computed<ShareInfo>(() =>
     roomShareInfo(opts.route, lessonId.value, lessonLoaded.value ? lesson.value : null),
   )
@@ -84,7 +83,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
       const loaded = loadedLesson(res.data, opts.kind)
       // A record of the wrong shape is a failed load: the room stays as it was.
       if (!loaded) {
-        showRequestError(-1, '服务异常，请稍后重试')
+        showRequestError(BAD_REPLY_ERRNO, NOT_A_RECORD_TEXT)
         return
       }
       lesson.value = loaded.lesson
@@ -114,12 +113,8 @@ export function useLiveRoom(opts: LiveRoomOptions) {
       goLogin()
       return
     }
-    const data: Record<string, unknown> | null = isRecord(res) && isRecord(res.data) ? res.data : null
-    const course = data?.courseId
-    if (
-      errno === NOT_JOINED &&
-      (typeof course === 'number' || (typeof course === 'string' && course !== ''))
-    ) {
+    const course = isRecord(res) ? refusedCourseId(res.data) : null
+    if (errno === LESSON_REFUSED && course !== null) {
       courseId.value = course
       needJoinCourse.value = true
       return
@@ -157,7 +152,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   }
 
   function goCourse(): void {
-    $api.openWin({ url: '/pages/course/index', params: { id: courseId.value }, type: 'reLaunch' })
+    if (courseId.value !== null) openCourse(courseId.value)
   }
 
   function goLogin(): void {
@@ -166,6 +161,10 @@ export function useLiveRoom(opts: LiveRoomOptions) {
 
   function loginSuccess(): void {
     void getLessonDetail()
+  }
+
+  function sharePage(): void {
+    shareMenu.value?.open()
   }
 
   function roomMemberChange(n: number): void {
@@ -204,6 +203,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
   return {
     login,
     chatRoom,
+    shareMenu,
     lessonId,
     lesson,
     lessonLoaded,
@@ -219,6 +219,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     hiddenMemberNum,
     roomMemberNum,
     showMemberNum,
+    showChat,
     videoSrcs,
     videoSrc,
     needJoinCourse,
@@ -231,6 +232,7 @@ export function useLiveRoom(opts: LiveRoomOptions) {
     goCourse,
     goLogin,
     loginSuccess,
+    sharePage,
     roomMemberChange,
     stopLive,
   }

@@ -24,22 +24,26 @@ const secondPageRow = (name: string, fault: Record<string, unknown>): FaultRow =
   },
 })
 
+const firstPageRow = (name: string, fault: Record<string, unknown>): FaultRow => ({
+  name: `live list: a first page that ${name} shows no course and keeps the tabs`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/course', times: 1, ...fault } as any)
+    await openList(page)
+    await expect(pageOf(page, 0)).toHaveAttribute('data-loaded', 'true')
+  },
+  async check(page) {
+    await expect(cards(page, 0)).toHaveCount(0)
+    await expect(list(page).locator('[data-part="tabs"]')).toBeVisible()
+  },
+})
+
 export const rows: FaultRows = [
   secondPageRow('fails', { errno: 500, errmsg: '服务异常' }),
   secondPageRow('gets no reply', { drop: true }),
   secondPageRow('answers a body that is no record', { body: [1, 2] }),
-  {
-    name: 'live list: a first page that fails shows no course and keeps the tabs',
-    async run(page, svc) {
-      await svc.fault({ path: '/api/course', errno: 500, errmsg: '服务异常', times: 1 })
-      await openList(page)
-      await expect(pageOf(page, 0)).toHaveAttribute('data-loaded', 'true')
-    },
-    async check(page) {
-      await expect(cards(page, 0)).toHaveCount(0)
-      await expect(list(page).locator('[data-part="tabs"]')).toBeVisible()
-    },
-  },
+  firstPageRow('fails', { errno: 500, errmsg: '服务异常' }),
+  firstPageRow('answers a body that is no record', { body: [1, 2] }),
+  firstPageRow('answers data that is no list', { body: { errno: 0, errmsg: '', data: 'garbage', count: 3 } }),
   {
     name: 'live list: a category lookup that fails leaves the title "全部直播课程"',
     async run(page, svc) {

@@ -1,5 +1,6 @@
 import type { VideoSource } from '@/api/course/types'
 import type { PlayerParams, VideoStylePayload } from '@/components/video/types'
+import { isRecord } from '@/common/shapes'
 
 // What the live rooms' video sub-view makes of its page's events. Pure.
 
@@ -12,8 +13,6 @@ export interface LiveVideoProps {
 
 export const DEFAULT_VIDEO_WIDTH = '750px'
 export const DEFAULT_VIDEO_HEIGHT = '422px'
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null
 
 /** The player's params: named sources in order, from the last entry marked current (else the first). */
 export function liveParams(srcList: unknown, isLive: unknown, title: string): PlayerParams {
