@@ -71,7 +71,6 @@ export const service: ServiceControls = {
   },
 }
 
-/** Sets what the app reads at start (system information overrides, stored values). */
 /** A page in a browser context of its own (another device), with this worker's settings. */
 export async function devicePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ baseURL: APP + '/' })
@@ -79,6 +78,7 @@ export async function devicePage(browser: Browser): Promise<Page> {
   return context.newPage()
 }
 
+/** Sets what the app reads at start (system information overrides, stored values). */
 export async function preset(
   page: Page,
   p: {
