@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import type { Delivery } from '../../service/im'
 import { SERVICE, preset } from './fixtures'
 
 // The chat room's tests: the room on its harness page, signed in as one of the live area's members, and
@@ -79,13 +80,22 @@ export interface ImState {
   reports: { memberId: number; chatroomId: unknown; errno: unknown; errmsg: unknown; meta: unknown }[]
 }
 
-async function post(path: string, body: unknown): Promise<void> {
+async function send(path: string, body: unknown): Promise<Response> {
   const res = await fetch(SERVICE + '/__test/im/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`${path}: ${res.status}`)
+  return res
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  await send(path, body)
+}
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  return (await send(path, body)).json() as Promise<T>
 }
 
 export const im = {
@@ -100,30 +110,6 @@ export const im = {
     post('event', data === undefined ? { userId, name } : { userId, name, data }),
   /** The IM operations of one member, in order. */
   ops: async (userId: string) => (await im.state()).calls.filter((c) => c.userId === userId).map((c) => c.op),
-}
-
-/** What the deliver control takes (see `Delivery` in service/im.ts). */
-export interface Delivery {
-  groupId?: string
-  c2c?: string
-  from: string
-  type: string
-  payload?: Record<string, unknown>
-  nick?: string
-  avatar?: string
-  priority?: string
-  time?: number
-  deliverTo?: string
-}
-
-async function postJson<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(SERVICE + '/__test/im/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: ${res.status}`)
-  return res.json() as Promise<T>
 }
 
 export const messages = {
