@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import type { Delivery } from '../../service/im'
-import { SERVICE, preset } from './fixtures'
+import { SERVICE, preset, refuseStorageWrites } from './fixtures'
 
 // The chat room's tests: the room on its harness page, signed in as one of the live area's members, and
 // the IM stand-in's test controls.
@@ -47,6 +47,8 @@ export async function openRoom(
     lesson?: number
     query?: Record<string, string>
     storage?: Record<string, unknown>
+    /** The browser refuses the app's storage writes once the preset is in. */
+    refuseWrites?: boolean
   } = {},
 ): Promise<void> {
   const member = opts.member ?? MEMBERS.viewer
@@ -54,6 +56,7 @@ export async function openRoom(
   await preset(page, {
     storage: { 'token-v3-1-0': `tk-live-${member.id}`, userInfo: userInfoOf(member), ...opts.storage },
   })
+  if (opts.refuseWrites) await refuseStorageWrites(page)
   const q = new URLSearchParams({
     harness: 'chat-room',
     lesson: String(opts.lesson ?? 926101),
