@@ -708,9 +708,7 @@ export function createImService(seed: () => Seed): ImService {
         const m = g ? storeOf(g.groupId).find((x) => x.ID === id) : undefined
         if (!g || !m) return false
         m.isRevoked = true
-        const notice = [{ ID: m.ID, conversationID: m.conversationID, sequence: m.sequence }]
-        for (const s of sessions.values())
-          if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
+        tellRevoked(g, [m])
         return true
       },
       delaySends(userId, ms) {
@@ -725,12 +723,7 @@ export function createImService(seed: () => Seed): ImService {
         const groups: Record<string, unknown> = {}
         for (const g of groupsOf(seed()).values()) {
           const full = group(g.groupId)!
-          let admins = g.admins
-          for (const [u, grant] of adminChanges.get(g.groupId) ?? []) {
-            admins = admins.filter((a) => a !== u)
-            if (grant) admins = [...admins, u]
-          }
-          groups[g.groupId] = { owner: g.owner, admins, members: [...full.members] }
+          groups[g.groupId] = { owner: g.owner, admins: adminsOf(g.groupId), members: [...full.members] }
         }
         return {
           signedIn: [...new Set([...sessions.values()].map((s) => s.userId))],
