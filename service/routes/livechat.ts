@@ -163,10 +163,6 @@ function registerLiveChat(ctx: ServiceContext): void {
   app.get('/__test/live-chat/state', async () => chat.control.state())
 }
 
-/** The live lesson whose chat room is `groupId`, or the lesson of `lessonId`. */
-const lessonOfRoom = (ctx: ServiceContext, groupId: string) =>
-  seedRows(ctx.seed(), 'lessons').find((l) => l?.chatroom?.chatroomId === groupId)
-
 // Writing in a room beside the IM service: a master's recall of other members' messages, the stop of a
 // broadcast, the pictures sent with messages, and a test control that fails a member's next send.
 function registerWriting(ctx: ServiceContext): void {
@@ -176,7 +172,8 @@ function registerWriting(ctx: ServiceContext): void {
     const p = ctx.params(req)
     return ctx.withMember(req, reply, (row) => {
       const groupId = text(p.chatroomId)
-      if (!lessonOfRoom(ctx, groupId) || !im.group(groupId)) return fail(10010, '聊天室不存在')
+      // The IM service knows exactly the groups of the lessons' chatroom blocks.
+      if (!im.group(groupId)) return fail(10010, '聊天室不存在')
       if (!im.isAdmin(groupId, String(row.member.id))) return fail(403, '只有管理员可以撤回他人的消息')
       let list: unknown
       try {
