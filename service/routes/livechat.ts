@@ -3,6 +3,7 @@ import { seedRows } from '../catalogue'
 import { same } from '../course-records'
 import { IM_FILES_PATH, type Delivery, type JoinOutcome } from '../im'
 import { LIVE_CHAT_MEDIA_PATH, createLiveChatService, type RoomMessage } from '../live-chat'
+import { sendStored } from './upload'
 
 // The live chat rooms' service calls beside the IM stand-in (service/im.ts): a group's member count,
 // the clients' error reports and the stored history of rooms whose chat was moved to the service
@@ -205,11 +206,7 @@ function registerWriting(ctx: ServiceContext): void {
   app.get(`${IM_FILES_PATH}/:name`, async (req, reply) => {
     const found = im.picture((req.params as { name: string }).name)
     if (!found) return reply.code(404).send({ error: 'no such file' })
-    return reply
-      .header('content-type', found.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .send(found.data)
+    return sendStored(reply, found)
   })
 
   if (!ctx.testMode) return
