@@ -282,6 +282,24 @@ export const rows: FaultRows = [
         .toBe(MEMBERS.viewer.nickname)
     },
   },
+  {
+    name: 'live chat: an error report whose reply is lost tells the member nothing',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/livechat/record_errmsg', drop: true })
+      await openRoom(page)
+      await inRoom(page)
+      await im.event(String(MEMBERS.viewer.id), 'error', { code: 1, message: 'lost' })
+      await expect
+        .poll(async () => (await svc.requests('/api/livechat/record_errmsg')).length)
+        .toBeGreaterThan(0)
+    },
+    async check(page) {
+      await page.waitForLoadState('networkidle')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(page.locator('.zv-fb-toast')).toHaveCount(0)
+      await inRoom(page)
+    },
+  },
   eventRow('without data', 'error'),
   eventRow('whose data is not a record', 'error', 'broken', [{ errno: -1, errmsg: '未知错误' }]),
   eventRow('whose data has neither code nor message', 'error', {}, [{ errno: -1, errmsg: '未知错误' }]),
