@@ -1,9 +1,10 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { Seed } from './seed'
 import { seedRows } from './catalogue'
 import { pictureType } from './routes/upload'
+import { sameSecret } from './same-secret'
 
 // The stand-in IM service: the chat rooms of live lessons, reached over socket.io on the stand-in's own
 // HTTP server. A client connects, signs in with an identifier and the signature the lesson reply issued
@@ -340,9 +341,7 @@ export function createImService(seed: () => Seed): ImService {
 
   const validSignature = (userId: string, sig: unknown): boolean => {
     if (!userId || typeof sig !== 'string' || sig === '') return false
-    const want = Buffer.from(sign(userId))
-    const got = Buffer.from(sig)
-    return want.length === got.length && timingSafeEqual(want, got)
+    return sameSecret(sign(userId), sig)
   }
 
   const socketsOf = (userId: string): Socket[] =>

@@ -1,7 +1,8 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Server, Socket } from 'socket.io'
 import type { Seed } from './seed'
 import { seedRows } from './catalogue'
+import { sameSecret } from './same-secret'
 
 // The stand-in of the second chat service (the live rooms whose chat does not run on the IM service):
 // rooms by `chatroom_id` (seed rows `livechat-rooms`, each naming its lesson), reached on the IM stand-in's socket server under a namespace of
@@ -145,9 +146,7 @@ export function createLiveChatService(
     const timestamp = Number(r.timestamp)
     if (r.appkey !== APP_KEY || typeof r.random_str !== 'string' || !Number.isFinite(timestamp)) return false
     if (Math.abs(Date.now() - timestamp) > PAYLOAD_LIFETIME_MS) return false
-    const want = Buffer.from(sign({ appkey: APP_KEY, random_str: r.random_str, timestamp }))
-    const got = Buffer.from(text(r.signature))
-    return want.length === got.length && timingSafeEqual(want, got)
+    return sameSecret(sign({ appkey: APP_KEY, random_str: r.random_str, timestamp }), text(r.signature))
   }
 
   const membersOf = (roomId: string): Socket[] =>
