@@ -5,6 +5,7 @@ import type { Seed } from './seed'
 import { seedRows } from './catalogue'
 import { pictureType } from './routes/upload'
 import { sameSecret } from './same-secret'
+import { CallError, answerCalls } from './socket-calls'
 
 // The stand-in IM service: the chat rooms of live lessons, reached over socket.io on the stand-in's own
 // HTTP server. A client connects, signs in with an identifier and the signature the lesson reply issued
@@ -52,14 +53,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** Where the pictures sent with messages are served. */
 export const IM_FILES_PATH = '/im-files'
 
-export class ImError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+export class ImError extends CallError {}
 
 /** One chat-room group, made from a live lesson's chatroom block; `members` is this service's state. */
 export interface ImGroup {
@@ -568,22 +562,17 @@ export function createImService(seed: () => Seed): ImService {
   }
 
   const onConnection = (socket: Socket) => {
-    socket.on('call', async (msg: unknown) => {
-      const m = (msg && typeof msg === 'object' ? msg : {}) as { id?: unknown; op?: unknown; args?: unknown }
-      const id = m.id
-      const args = (m.args && typeof m.args === 'object' ? m.args : {}) as Record<string, any>
-      const op = typeof m.op === 'string' ? ops.get(m.op) : undefined
-      const session = sessions.get(socket) ?? null
-      try {
+    answerCalls(
+      socket,
+      (name, args) => {
+        const op = ops.get(name)
+        const session = sessions.get(socket) ?? null
         if (!op) throw new ImError(IM_CODES.badRequest, '未知操作')
-        record(session, m.op as string, args)
-        const data = await op(session, args, socket)
-        socket.emit('reply', { id, ok: true, data: data ?? null })
-      } catch (e) {
-        const f = e instanceof ImError ? e : new ImError(IM_CODES.badRequest, '操作失败')
-        socket.emit('reply', { id, ok: false, code: f.code, message: f.message })
-      }
-    })
+        record(session, name, args)
+        return op(session, args, socket)
+      },
+      { code: IM_CODES.badRequest, message: '操作失败' },
+    )
     socket.on('disconnect', () => sessions.delete(socket))
   }
 
