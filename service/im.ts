@@ -1,9 +1,11 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { Seed } from './seed'
 import { seedRows } from './catalogue'
 import { pictureType } from './routes/upload'
+import { sameSecret } from './same-secret'
+import { CallError, answerCalls } from './socket-calls'
 
 // The stand-in IM service: the chat rooms of live lessons, reached over socket.io on the stand-in's own
 // HTTP server. A client connects, signs in with an identifier and the signature the lesson reply issued
@@ -51,14 +53,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** Where the pictures sent with messages are served. */
 export const IM_FILES_PATH = '/im-files'
 
-export class ImError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+export class ImError extends CallError {}
 
 /** One chat-room group, made from a live lesson's chatroom block; `members` is this service's state. */
 export interface ImGroup {
@@ -340,9 +335,7 @@ export function createImService(seed: () => Seed): ImService {
 
   const validSignature = (userId: string, sig: unknown): boolean => {
     if (!userId || typeof sig !== 'string' || sig === '') return false
-    const want = Buffer.from(sign(userId))
-    const got = Buffer.from(sig)
-    return want.length === got.length && timingSafeEqual(want, got)
+    return sameSecret(sign(userId), sig)
   }
 
   const socketsOf = (userId: string): Socket[] =>
@@ -569,22 +562,17 @@ export function createImService(seed: () => Seed): ImService {
   }
 
   const onConnection = (socket: Socket) => {
-    socket.on('call', async (msg: unknown) => {
-      const m = (msg && typeof msg === 'object' ? msg : {}) as { id?: unknown; op?: unknown; args?: unknown }
-      const id = m.id
-      const args = (m.args && typeof m.args === 'object' ? m.args : {}) as Record<string, any>
-      const op = typeof m.op === 'string' ? ops.get(m.op) : undefined
-      const session = sessions.get(socket) ?? null
-      try {
+    answerCalls(
+      socket,
+      (name, args) => {
+        const op = ops.get(name)
+        const session = sessions.get(socket) ?? null
         if (!op) throw new ImError(IM_CODES.badRequest, '未知操作')
-        record(session, m.op as string, args)
-        const data = await op(session, args, socket)
-        socket.emit('reply', { id, ok: true, data: data ?? null })
-      } catch (e) {
-        const f = e instanceof ImError ? e : new ImError(IM_CODES.badRequest, '操作失败')
-        socket.emit('reply', { id, ok: false, code: f.code, message: f.message })
-      }
-    })
+        record(session, name, args)
+        return op(session, args, socket)
+      },
+      { code: IM_CODES.badRequest, message: '操作失败' },
+    )
     socket.on('disconnect', () => sessions.delete(socket))
   }
 
@@ -708,9 +696,7 @@ export function createImService(seed: () => Seed): ImService {
         const m = g ? storeOf(g.groupId).find((x) => x.ID === id) : undefined
         if (!g || !m) return false
         m.isRevoked = true
-        const notice = [{ ID: m.ID, conversationID: m.conversationID, sequence: m.sequence }]
-        for (const s of sessions.values())
-          if (g.members.has(s.userId)) push(s.socket, 'messageRevoked', notice)
+        tellRevoked(g, [m])
         return true
       },
       delaySends(userId, ms) {
@@ -725,12 +711,7 @@ export function createImService(seed: () => Seed): ImService {
         const groups: Record<string, unknown> = {}
         for (const g of groupsOf(seed()).values()) {
           const full = group(g.groupId)!
-          let admins = g.admins
-          for (const [u, grant] of adminChanges.get(g.groupId) ?? []) {
-            admins = admins.filter((a) => a !== u)
-            if (grant) admins = [...admins, u]
-          }
-          groups[g.groupId] = { owner: g.owner, admins, members: [...full.members] }
+          groups[g.groupId] = { owner: g.owner, admins: adminsOf(g.groupId), members: [...full.members] }
         }
         return {
           signedIn: [...new Set([...sessions.values()].map((s) => s.userId))],

@@ -1,7 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Server, Socket } from 'socket.io'
 import type { Seed } from './seed'
 import { seedRows } from './catalogue'
+import { sameSecret } from './same-secret'
+import { CallError, answerCalls } from './socket-calls'
 
 // The stand-in of the second chat service (the live rooms whose chat does not run on the IM service):
 // rooms by `chatroom_id` (seed rows `livechat-rooms`, each naming its lesson), reached on the IM stand-in's socket server under a namespace of
@@ -33,14 +35,7 @@ export const MAX_PICTURE_BYTES = 900_000
 /** How long an issued payload may be used to sign in. */
 const PAYLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000
 
-export class LiveChatError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+export class LiveChatError extends CallError {}
 
 export interface AuthPayload {
   appkey: string
@@ -145,9 +140,7 @@ export function createLiveChatService(
     const timestamp = Number(r.timestamp)
     if (r.appkey !== APP_KEY || typeof r.random_str !== 'string' || !Number.isFinite(timestamp)) return false
     if (Math.abs(Date.now() - timestamp) > PAYLOAD_LIFETIME_MS) return false
-    const want = Buffer.from(sign({ appkey: APP_KEY, random_str: r.random_str, timestamp }))
-    const got = Buffer.from(text(r.signature))
-    return want.length === got.length && timingSafeEqual(want, got)
+    return sameSecret(sign({ appkey: APP_KEY, random_str: r.random_str, timestamp }), text(r.signature))
   }
 
   const membersOf = (roomId: string): Socket[] =>
@@ -232,20 +225,16 @@ export function createLiveChatService(
 
   const onConnection = (socket: Socket) => {
     fresh()
-    socket.on('call', async (msg: unknown) => {
-      const m = (msg && typeof msg === 'object' ? msg : {}) as { id?: unknown; op?: unknown; args?: unknown }
-      const args = (m.args && typeof m.args === 'object' ? m.args : {}) as Record<string, any>
-      const op = typeof m.op === 'string' ? ops.get(m.op) : undefined
-      try {
+    answerCalls(
+      socket,
+      (name, args) => {
         fresh()
+        const op = ops.get(name)
         if (!op) throw new LiveChatError(LIVE_CHAT_CODES.badRequest, '未知操作')
-        const data = await op(socket, sessions.get(socket), args)
-        socket.emit('reply', { id: m.id, ok: true, data: data ?? null })
-      } catch (e) {
-        const f = e instanceof LiveChatError ? e : new LiveChatError(LIVE_CHAT_CODES.badRequest, '操作失败')
-        socket.emit('reply', { id: m.id, ok: false, code: f.code, message: f.message })
-      }
-    })
+        return op(socket, sessions.get(socket), args)
+      },
+      { code: LIVE_CHAT_CODES.badRequest, message: '操作失败' },
+    )
     socket.on('disconnect', () => sessions.delete(socket))
   }
 

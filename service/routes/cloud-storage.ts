@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart'
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type ServiceContext } from '../context'
+import { sameSecret } from '../same-secret'
 import type { Seed } from '../seed'
 import { readForm, sendStored, STORAGE_RECORD, storedType } from './upload'
 
@@ -175,9 +176,7 @@ async function formUpload(ctx: ServiceContext, req: FastifyRequest, reply: Fasti
   const conditions = conditionList(doc?.conditions)
   const scope = credentialScope(fields['x-amz-credential'])
   if (!conditions || !scope || fields['x-amz-algorithm'] !== ALGORITHM) return denied(reply, 'Invalid Policy')
-  const expected = Buffer.from(signPolicy(policy, scope.day, scope.region))
-  const given = Buffer.from(signature)
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (!sameSecret(signPolicy(policy, scope.day, scope.region), signature)) {
     return denied(reply, 'The request signature we calculated does not match the signature you provided.')
   }
   const expires = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN

@@ -3,6 +3,7 @@ import { seedRows } from '../catalogue'
 import { same } from '../course-records'
 import { IM_FILES_PATH, type Delivery, type JoinOutcome } from '../im'
 import { LIVE_CHAT_MEDIA_PATH, createLiveChatService, type RoomMessage } from '../live-chat'
+import { sendStored } from './upload'
 
 // The live chat rooms' service calls beside the IM stand-in (service/im.ts): a group's member count,
 // the clients' error reports and the stored history of rooms whose chat was moved to the service
@@ -163,10 +164,6 @@ function registerLiveChat(ctx: ServiceContext): void {
   app.get('/__test/live-chat/state', async () => chat.control.state())
 }
 
-/** The live lesson whose chat room is `groupId`, or the lesson of `lessonId`. */
-const lessonOfRoom = (ctx: ServiceContext, groupId: string) =>
-  seedRows(ctx.seed(), 'lessons').find((l) => l?.chatroom?.chatroomId === groupId)
-
 // Writing in a room beside the IM service: a master's recall of other members' messages, the stop of a
 // broadcast, the pictures sent with messages, and a test control that fails a member's next send.
 function registerWriting(ctx: ServiceContext): void {
@@ -176,7 +173,8 @@ function registerWriting(ctx: ServiceContext): void {
     const p = ctx.params(req)
     return ctx.withMember(req, reply, (row) => {
       const groupId = text(p.chatroomId)
-      if (!lessonOfRoom(ctx, groupId) || !im.group(groupId)) return fail(10010, '聊天室不存在')
+      // The IM service knows exactly the groups of the lessons' chatroom blocks.
+      if (!im.group(groupId)) return fail(10010, '聊天室不存在')
       if (!im.isAdmin(groupId, String(row.member.id))) return fail(403, '只有管理员可以撤回他人的消息')
       let list: unknown
       try {
@@ -208,11 +206,7 @@ function registerWriting(ctx: ServiceContext): void {
   app.get(`${IM_FILES_PATH}/:name`, async (req, reply) => {
     const found = im.picture((req.params as { name: string }).name)
     if (!found) return reply.code(404).send({ error: 'no such file' })
-    return reply
-      .header('content-type', found.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .send(found.data)
+    return sendStored(reply, found)
   })
 
   if (!ctx.testMode) return

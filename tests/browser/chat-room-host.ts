@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { SERVICE, preset } from './fixtures'
+import type { Delivery } from '../../service/im'
+import { SERVICE, preset, refuseStorageWrites } from './fixtures'
 
 // The chat room's tests: the room on its harness page, signed in as one of the live area's members, and
 // the IM stand-in's test controls.
@@ -46,6 +47,8 @@ export async function openRoom(
     lesson?: number
     query?: Record<string, string>
     storage?: Record<string, unknown>
+    /** The browser refuses the app's storage writes once the preset is in. */
+    refuseWrites?: boolean
   } = {},
 ): Promise<void> {
   const member = opts.member ?? MEMBERS.viewer
@@ -53,6 +56,7 @@ export async function openRoom(
   await preset(page, {
     storage: { 'token-v3-1-0': `tk-live-${member.id}`, userInfo: userInfoOf(member), ...opts.storage },
   })
+  if (opts.refuseWrites) await refuseStorageWrites(page)
   const q = new URLSearchParams({
     harness: 'chat-room',
     lesson: String(opts.lesson ?? 926101),
@@ -79,13 +83,22 @@ export interface ImState {
   reports: { memberId: number; chatroomId: unknown; errno: unknown; errmsg: unknown; meta: unknown }[]
 }
 
-async function post(path: string, body: unknown): Promise<void> {
+async function send(path: string, body: unknown): Promise<Response> {
   const res = await fetch(SERVICE + '/__test/im/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`${path}: ${res.status}`)
+  return res
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  await send(path, body)
+}
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  return (await send(path, body)).json() as Promise<T>
 }
 
 export const im = {
@@ -100,30 +113,6 @@ export const im = {
     post('event', data === undefined ? { userId, name } : { userId, name, data }),
   /** The IM operations of one member, in order. */
   ops: async (userId: string) => (await im.state()).calls.filter((c) => c.userId === userId).map((c) => c.op),
-}
-
-/** What the deliver control takes (see `Delivery` in service/im.ts). */
-export interface Delivery {
-  groupId?: string
-  c2c?: string
-  from: string
-  type: string
-  payload?: Record<string, unknown>
-  nick?: string
-  avatar?: string
-  priority?: string
-  time?: number
-  deliverTo?: string
-}
-
-async function postJson<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(SERVICE + '/__test/im/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: ${res.status}`)
-  return res.json() as Promise<T>
 }
 
 export const messages = {

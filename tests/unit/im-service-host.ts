@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { buildService } from '../../service/app'
-import type { ImClient } from '@/platform/im'
+import type { ImClient, ImEvent, ImEventName } from '@/platform/im'
 
 // The stand-in listening on a port of its own for the IM tests: the app's clients dial it over a real
 // socket. Clients a test makes go into `clients`; they are closed and the seed reset before each test.
@@ -28,4 +28,20 @@ export function useImService(passphrase: string): ImService {
     await svc.app.inject({ method: 'POST', url: '/__test/reset' })
   })
   return svc
+}
+
+/** Logs the events `names` of a client; `next` waits for the first `name` logged after `after`. */
+export function eventLog(c: ImClient, names: readonly ImEventName[]) {
+  const events: ImEvent[] = []
+  for (const name of names) c.on(name, (e) => events.push(e))
+  const next = (name: ImEventName, after = events.length) =>
+    new Promise<ImEvent>((done) => {
+      const look = () => {
+        const found = events.slice(after).find((e) => e.name === name)
+        if (found) done(found)
+        else setTimeout(look, 10)
+      }
+      look()
+    })
+  return { events, next }
 }

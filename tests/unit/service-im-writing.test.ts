@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
-import { useImService } from './im-service-host'
-import type { ChatMessage, ImClient, ImEvent, ImEventName } from '@/platform/im'
+import { eventLog, useImService } from './im-service-host'
+import type { ChatMessage, ImClient } from '@/platform/im'
 
 // Writing in a room on the IM stand-in over a real socket, through the app's own client: sending and
 // delivery, priorities, muting (admins only, lifted, scripted failures), own revokes, a master's
@@ -19,25 +19,16 @@ const live = useImService(PASS)
 
 const token = (member: number) => encodeToken(`tk-live-${member}`, PASS)
 const post = async (url: string, member: number, payload: Record<string, unknown>) =>
-  (await live.app.inject({ method: 'POST', url, payload: { ...payload, token: token(member), app: true } })).json()
+  (
+    await live.app.inject({ method: 'POST', url, payload: { ...payload, token: token(member), app: true } })
+  ).json()
 
 async function member(id: number) {
   const q = new URLSearchParams({ id: String(LESSON), token: token(id) })
   const block = (await live.app.inject({ url: `/api/lesson?${q}` })).json().data.chatroom
   const c = createClient({ appId: 1400000001, address: live.address })
   live.clients.push(c)
-  const events: ImEvent[] = []
-  for (const name of ['ready', 'messageReceived', 'messageRevoked'] as ImEventName[])
-    c.on(name, (e) => events.push(e))
-  const next = (name: ImEventName, after = events.length) =>
-    new Promise<ImEvent>((done) => {
-      const look = () => {
-        const found = events.slice(after).find((e) => e.name === name)
-        if (found) done(found)
-        else setTimeout(look, 10)
-      }
-      look()
-    })
+  const { events, next } = eventLog(c, ['ready', 'messageReceived', 'messageRevoked'])
   const ready = next('ready')
   await c.login({ userId: block.identifier, userSig: block.userSig })
   await ready

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { encodeToken } from '../../service/token'
 import { createClient } from '@/platform/im/stand-in-client'
-import { useImService } from './im-service-host'
-import type { ChatMessage, ImEvent, ImEventName } from '@/platform/im'
+import { eventLog, useImService } from './im-service-host'
+import type { ChatMessage } from '@/platform/im'
 
 // The IM stand-in over a real socket on loopback, through the app's own stand-in client: signatures the
 // lesson reply issues, groups made from the live lessons, kick-outs and the test controls.
@@ -31,26 +31,8 @@ const control = (path: string, payload: Record<string, unknown>) =>
 function client(track?: (m: ChatMessage) => ChatMessage) {
   const c = createClient({ appId: 1400000001, address: live.address, track })
   live.clients.push(c)
-  const events: ImEvent[] = []
-  for (const name of [
-    'ready',
-    'notReady',
-    'kickedOut',
-    'error',
-    'messageReceived',
-    'messageRevoked',
-  ] as ImEventName[])
-    c.on(name, (e) => events.push(e))
-  const next = (name: ImEventName, after = events.length) =>
-    new Promise<ImEvent>((done) => {
-      const look = () => {
-        const found = events.slice(after).find((e) => e.name === name)
-        if (found) done(found)
-        else setTimeout(look, 10)
-      }
-      look()
-    })
-  return { c, events, next }
+  const log = eventLog(c, ['ready', 'notReady', 'kickedOut', 'error', 'messageReceived', 'messageRevoked'])
+  return { c, ...log }
 }
 
 async function signedIn(member: number, track?: (m: ChatMessage) => ChatMessage) {

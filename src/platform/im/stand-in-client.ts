@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '@/common/openssl-aes'
 import { openSocket } from '../socket'
 import { messageRecords } from './records'
 import {
@@ -246,8 +247,5 @@ async function readPicture(file: unknown): Promise<{ data: string; width: number
   } catch {
     // sized by the row's default box
   }
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return { data: btoa(bin), width, height }
+  return { data: bytesToBase64(new Uint8Array(await blob.arrayBuffer())), width, height }
 }

@@ -242,6 +242,22 @@ export const rows: FaultRows = [
     },
   })),
   {
+    name: 'live chat: a group_info reply that is lost leaves the count',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/livechat/group_info', drop: true })
+      await openRoom(page)
+      await inRoom(page)
+      await expect
+        .poll(async () => (await svc.requests('/api/livechat/group_info')).length)
+        .toBeGreaterThan(0)
+    },
+    async check(page) {
+      await page.waitForLoadState('networkidle')
+      await expect(heard(page)).toHaveCount(0)
+      await inRoom(page)
+    },
+  },
+  {
     name: 'live chat: a group_info error reply leaves the count and shows the generic dialog',
     async run(page, svc) {
       await svc.fault({ path: '/api/livechat/group_info', errno: 500, errmsg: '服务异常' })
@@ -252,6 +268,36 @@ export const rows: FaultRows = [
       await expect(page.getByRole('dialog', { name: '出错啦！' })).toBeVisible()
       await closeEveryDialog(page)
       await expect(heard(page)).toHaveCount(0)
+    },
+  },
+  {
+    name: 'live chat: storage that refuses writes still lets the member in and pushes the profile',
+    async run(page) {
+      await openRoom(page, { refuseWrites: true })
+      await inRoom(page)
+    },
+    async check() {
+      await expect
+        .poll(async () => (await im.state()).profiles[String(MEMBERS.viewer.id)]?.nick)
+        .toBe(MEMBERS.viewer.nickname)
+    },
+  },
+  {
+    name: 'live chat: an error report whose reply is lost tells the member nothing',
+    async run(page, svc) {
+      await svc.fault({ path: '/api/livechat/record_errmsg', drop: true })
+      await openRoom(page)
+      await inRoom(page)
+      await im.event(String(MEMBERS.viewer.id), 'error', { code: 1, message: 'lost' })
+      await expect
+        .poll(async () => (await svc.requests('/api/livechat/record_errmsg')).length)
+        .toBeGreaterThan(0)
+    },
+    async check(page) {
+      await page.waitForLoadState('networkidle')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(page.locator('.zv-fb-toast')).toHaveCount(0)
+      await inRoom(page)
     },
   },
   eventRow('without data', 'error'),

@@ -66,6 +66,7 @@ const stopRow = (name: string, fault: Record<string, unknown>): FaultRow => ({
 export const rows: FaultRows = [
   recallRow('is lost', { drop: true }),
   recallRow('is an errno', { errno: 500, errmsg: '撤回失败' }),
+  recallRow('is not a record', { body: 'ok' }),
   stopRow('is lost', { drop: true }),
   stopRow('is null', { body: null }),
 ]

@@ -1,4 +1,5 @@
 import type { ChatErrorReport } from '@/api/live'
+import { shortName } from '@/components/course/comment'
 
 // Rules of the live chat room apart from its screen and its IM connection.
 
@@ -20,10 +21,7 @@ export const STORED_CHAT_PAGE_SIZE = 20
 
 /** The first character, "****" and the last; one character stays as it is; none gives "". */
 export function maskName(name: unknown): string {
-  const chars = typeof name === 'string' ? [...name] : []
-  if (chars.length === 0) return ''
-  if (chars.length === 1) return chars[0]
-  return chars[0] + '****' + chars[chars.length - 1]
+  return shortName(typeof name === 'string' ? name : '')
 }
 
 /** A WeChat profile picture: a secure address on a host whose name begins with "wx". */

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { settled, type RequestPromise } from '@/common/request'
+import { isRecord } from '@/common/shapes'
 import { toChatMessage, type ChatMessage, type ImClient } from '@/platform/im'
 
 // The chat room's message list: IM history gathered page by page in front, the service's stored
@@ -17,8 +18,6 @@ const SHOWN_TYPES = new Set([TEXT, IMAGE, CUSTOM])
 /** Operation types of the group system notices: made an administrator, no longer one. */
 export const ADMIN_GRANTED = 9
 export const ADMIN_REMOVED = 10
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The parsed `data` of a custom message; null when it has none or it is not JSON. */
 export function customDataOf(m: Pick<ChatMessage, 'type' | 'payload'>): unknown {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/shapes'
 import type { ChatMessage } from '@/platform/im'
 import { CUSTOM, IMAGE, TEXT, customDataOf } from './message-list'
 
@@ -14,8 +15,6 @@ export const COPY = '复制'
 export const REVOKED_TEXT = '撤回了一条消息'
 export const UNSUPPORTED_TEXT = '[暂不支持的消息类型]'
 export const IMAGE_WIDTH = 150
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The row's kind: "text", "image", a custom payload's `type`, else "unknow". */
 export function rowType(m: Pick<ChatMessage, 'type' | 'payload'>): string {

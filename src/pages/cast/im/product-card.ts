@@ -1,4 +1,5 @@
 import { formatPrice, isFreePrice } from '@/common/price-text'
+import { isRecord } from '@/common/shapes'
 
 // The product card of a chat message: what it shows and which course its button opens.
 
@@ -7,9 +8,6 @@ export interface ShownCard {
   thumb: string
   priceText: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The card of a parsed product payload; empty fields where the payload lacks them. */
 export function shownCard(customData: unknown): ShownCard {
