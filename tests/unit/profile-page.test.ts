@@ -9,14 +9,8 @@ import {
   shownMember,
   type MemberChange,
 } from '@/pages/user/info/profile'
-import {
-  avatarAddress,
-  avatarKey,
-  pickedPath,
-  uploadDomain,
-  uploadToken,
-  uploadedKey,
-} from '@/pages/user/info/avatar'
+import { avatarAddress, avatarKey, pickedPath, uploadedKey } from '@/pages/user/info/avatar'
+import { uploadDomain, uploadToken } from '@/api/user/upload'
 import {
   NO_TEAM_TITLE,
   chosenTeam,

@@ -1,6 +1,6 @@
 import { uploadFile, type UploadResult } from '@/platform/upload'
 import { accountRequest } from '@/common/account-request'
-import { uploadUrl } from '@/common/config'
+import { _getUploadDomain, _getUploadToken, _uploadFile } from '@/api/user/upload'
 import type { ReplyRecord } from '@/common/request'
 
 // The chat's voice uploads: which object store the service uses, its upload values, and the form
@@ -13,14 +13,10 @@ export function _getCloudStorageInfo(): Promise<ReplyRecord<Record<string, unkno
 }
 
 /** The Qiniu upload token for chat media: `uptoken` at the top of the reply. */
-export function _getDynamicUploadToken(): Promise<ReplyRecord | null> {
-  return accountRequest('GET', '/api/qiniu/uptoken', { tokenType: 'dynamic' }, { signIn: true })
-}
+export const _getDynamicUploadToken = () => _getUploadToken('dynamic')
 
 /** The domain Qiniu serves chat media from: `data.staticDomain`. */
-export function _getDynamicDomain(): Promise<ReplyRecord<{ staticDomain?: unknown }> | null> {
-  return accountRequest('GET', '/api/qiniu/domain', { domainType: 'dynamic' }, { signIn: true })
-}
+export const _getDynamicDomain = () => _getUploadDomain('dynamic')
 
 export type PolicyCondition = Record<string, string>
 
@@ -35,18 +31,8 @@ export function _signUploadPolicy(body: {
   })
 }
 
-/** One recording to the Qiniu form endpoint; rejects when no reply came. */
-export function _uploadToQiniu(
-  filePath: string,
-  fields: { token: string; key: string },
-): Promise<UploadResult> {
-  return uploadFile({
-    url: uploadUrl,
-    filePath,
-    name: 'file',
-    formData: { token: fields.token, key: fields.key },
-  })
-}
+/** One recording to the Qiniu form endpoint, as the avatar goes; rejects when no reply came. */
+export const _uploadToQiniu = _uploadFile
 
 /** One recording to an S3 browser-form endpoint, its fields in the order given; rejects when no reply came. */
 export function _uploadToBucket(

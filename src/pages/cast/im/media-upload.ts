@@ -8,6 +8,7 @@ import {
   _uploadToQiniu,
   type PolicyCondition,
 } from '@/api/live/media-upload'
+import { uploadDomain, uploadToken } from '@/api/user/upload'
 import { isOk } from '@/common/account-request'
 import { HOST, hostedSite } from '@/common/config'
 import { isRecord } from '@/common/shapes'
@@ -110,10 +111,6 @@ export function s3UploadUrl(config: UploadConfig): string {
 
 export function s3Address(config: UploadConfig, key: string): string {
   return `http://${text(config.privateCDN)}/${key}`
-}
-
-export function qiniuBase(staticDomain: string): string {
-  return 'http://' + staticDomain
 }
 
 export function qiniuAddress(base: string, key: string): string {
@@ -250,16 +247,16 @@ export function useMediaUpload(host: MediaUploadHost) {
     stopped?: Ended,
   ): void {
     void _getDynamicUploadToken().then((tokenRes) => {
-      const token: unknown = tokenRes?.uptoken
-      if (typeof token !== 'string' || token === '') {
+      const token = uploadToken(tokenRes)
+      if (!token) {
         return stopped?.({ errMsg: tokenRes ? 'upload token refused' : 'upload token: no answer' })
       }
       void _getDynamicDomain().then((domainRes) => {
-        const domain: unknown = isRecord(domainRes?.data) ? domainRes.data.staticDomain : undefined
-        if (typeof domain !== 'string' || domain === '') {
+        const domain = uploadDomain(domainRes)
+        if (!domain) {
           return stopped?.({ errMsg: domainRes ? 'upload domain refused' : 'upload domain: no answer' })
         }
-        options.success({ token, domain: qiniuBase(domain) })
+        options.success({ token, domain })
       })
     })
   }

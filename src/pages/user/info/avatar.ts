@@ -18,17 +18,6 @@ export function avatarAddress(domain: string, key: string): string {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** The upload token of the token reply, or "" when the reply lacks it. */
-export function uploadToken(reply: unknown): string {
-  return isRecord(reply) ? text(reply.uptoken) : ''
-}
-
-/** The stored domain: "http://" and the reply's `staticDomain`, or "" when the reply lacks it. */
-export function uploadDomain(reply: unknown): string {
-  const domain = isRecord(reply) && isRecord(reply.data) ? text(reply.data.staticDomain) : ''
-  return domain ? 'http://' + domain : ''
-}
-
 /** The path of a picked image (a path, or a record holding it); "" when there is none. */
 export function pickedPath(picked: PickedImage | null | undefined): string {
   if (typeof picked === 'string') return picked
