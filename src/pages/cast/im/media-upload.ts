@@ -16,6 +16,7 @@ import { shared } from '@/common/shared'
 import { getUserInfo } from '@/common/token'
 import { showToast } from '@/platform/feedback'
 import type { UploadResult } from '@/platform/upload'
+import { UPLOADING_TITLE, UPLOAD_FAILED_TOAST } from './recording'
 
 // The send box's voice uploads: the service names the object store (Qiniu with an upload token it
 // issues, or an S3-compatible store with a form policy it signs); the client builds the key, uploads
@@ -34,10 +35,8 @@ export interface MediaUploadHost {
   onUploaded(duration: number, url: string): void
 }
 
-export const UPLOADING_TEXT = '正在上传'
 export const CONFIG_REFUSED_TEXT = '文件上传类型获取失败'
 export const BAD_TYPE_TEXT = '服务端文件上传类型不正确'
-export const UPLOAD_FAILED_TEXT = '上传录音失败'
 
 /** The upload configuration as the service sends it; the S3 fields only with "s3". */
 export interface UploadConfig {
@@ -263,7 +262,7 @@ export function useMediaUpload(host: MediaUploadHost) {
 
   function publicUpload(recording: Recording): void {
     host.isUploading.value = true
-    host.modalTitle.value = UPLOADING_TEXT
+    host.modalTitle.value = UPLOADING_TITLE
     if (uploadConfigReady.value) return upload(recording)
     fetchConfig(
       () => upload(recording),
@@ -328,7 +327,7 @@ export function useMediaUpload(host: MediaUploadHost) {
 
   function uploadFail(failure: unknown): void {
     host.isUploading.value = false
-    showToast({ title: UPLOAD_FAILED_TEXT })
+    showToast({ title: UPLOAD_FAILED_TOAST })
     if (onHostedSite()) shared.$api.error(JSON.stringify(failureRecord(failure)))
   }
 
