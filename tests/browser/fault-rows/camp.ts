@@ -211,6 +211,28 @@ const checkInStorageRow: FaultRows = [
   },
 ]
 
+// A save that never answers is left out: the switch then keeps the position it was tapped to.
+const reminderSaveRows: FaultRows = FAULTS.filter(([, fault]) => !('drop' in fault)).map(([what, fault]) => ({
+  name: `camp reminder: turning it off ${what}: the switch stays on with its time row`,
+  async run(page, svc) {
+    await openRoute(page, 'pages/qbank/camp/btn/set?campId=7401', PAGES())
+    const set = top(page, 'pages/qbank/camp/btn/set')
+    await expect(set.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    await svc.fault({ path: '/api/v1/camp_member/set_time', ...fault })
+    await set.getByRole('switch').click()
+    await expect
+      .poll(async () => (await svc.requests('/api/v1/camp_member/set_time')).length)
+      .toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    const set = top(page, 'pages/qbank/camp/btn/set')
+    await expect(set.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    await expect(set.locator('[data-part="time-row"]')).toBeVisible()
+  },
+}))
+
 const POSTER_STORAGE = PAGES('tk-camp-942', { campCheckInCamps: { 74707: '7407' } })
 const draws = (page: Page) =>
   page.evaluate(() =>
@@ -266,6 +288,7 @@ export const rows: FaultRows = [
   ...likeRows,
   ...listRows,
   ...reminderRows,
+  ...reminderSaveRows,
   ...checkpointRows,
   ...checkInStorageRow,
   ...posterRecordRows,
