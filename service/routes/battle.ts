@@ -4,6 +4,7 @@ import { fail, ok, type ServiceContext } from '../context'
 import type { Seed } from '../seed'
 import { relayLog } from '../relay'
 import { relayPort } from '../../build-settings'
+import { absolute } from '../course-records'
 
 // Answer battles: matching by polling, withdrawing a waiting battle, and a bot that takes a free seat
 // so one learner can try a battle alone. The battles of the current seed live in `battleRooms` (a
@@ -128,7 +129,7 @@ export function register(ctx: ServiceContext): void {
       id,
       nickname: m.nickname ?? '',
       username: m.username ?? '',
-      smallAvatar: id === BOT_ID && avatar ? `http://${req.headers.host}${avatar}` : avatar,
+      smallAvatar: id === BOT_ID ? String(absolute(req, avatar)) : avatar,
     }
     // A member who never battled has no battle account, and so no level.
     if (account(id)) c.level = levelOf(id)

@@ -70,6 +70,16 @@ const uploaded = (req: FastifyRequest, v: unknown): string => {
 const membership = (seed: Seed, campId: unknown, memberId: unknown) =>
   campMembers(seed).find((m) => same(m.campId, campId) && same(m.memberId, memberId))
 
+/** A member's check-ins of a camp, in journal order. */
+const checkInsOf = (seed: Seed, campId: unknown, memberId: unknown) =>
+  journal(seed).filter((e) => same(e.campId, campId) && same(e.memberId, memberId))
+
+/** A camp's checkpoints by sequence. */
+const stepsOf = (seed: Seed, campId: unknown) =>
+  schedules(seed)
+    .filter((s) => same(s.campId, campId))
+    .sort((a, b) => Number(a.sequence) - Number(b.sequence))
+
 const entriesOf = (seed: Seed, campId: unknown, now: number) =>
   journal(seed)
     .filter((e) => same(e.campId, campId))
@@ -107,15 +117,13 @@ function campRecord(req: FastifyRequest, seed: Seed, camp: Row, memberId: unknow
 /** The member's checkpoint for today (see the header). */
 export function todaySchedule(req: FastifyRequest, seed: Seed, camp: Row, memberId: unknown): Row {
   const now = Date.now()
-  const mine = journal(seed).filter((e) => same(e.campId, camp.id) && same(e.memberId, memberId))
+  const mine = checkInsOf(seed, camp.id, memberId)
   const joined = membership(seed, camp.id, memberId) ?? {}
   const counts = {
     supplementary: Number(joined.supplementary) || 0,
     friendSupplementary: Number(joined.friendSupplementary) || 0,
   }
-  const steps = schedules(seed)
-    .filter((s) => same(s.campId, camp.id))
-    .sort((a, b) => Number(a.sequence) - Number(b.sequence))
+  const steps = stepsOf(seed, camp.id)
   const doneToday = mine.find((e) => isToday(e, now))
   const step = doneToday
     ? steps.find((s) => same(s.id, doneToday.scheduleId))
@@ -145,8 +153,7 @@ function entryRow(req: FastifyRequest, seed: Seed, e: Row, memberId: unknown, no
     nickname: text(who.nickname),
     username: text(who.username),
     signTime: signTime(e, now),
-    signScheduleCount: journal(seed).filter((x) => same(x.campId, e.campId) && same(x.memberId, e.memberId))
-      .length,
+    signScheduleCount: checkInsOf(seed, e.campId, e.memberId).length,
     learnDuration: Number(e.learnDuration) || 0,
     itemCount: Number(e.itemCount) || 0,
     rightCount: Number(e.rightCount) || 0,
@@ -186,17 +193,12 @@ export function recordCheckIn(
   })
 }
 
-const stepsOf = (seed: Seed, campId: unknown) =>
-  schedules(seed)
-    .filter((s) => same(s.campId, campId))
-    .sort((a, b) => Number(a.sequence) - Number(b.sequence))
-
 /**
  * The camp's checkpoints for a member: passed (1), the next one open (0), the rest locked (-1). A seed
  * checkpoint with a `sign` of its own (an organiser's state) is answered with it as it is.
  */
 function checkpointRows(req: FastifyRequest, seed: Seed, campId: unknown, memberId: unknown) {
-  const mine = journal(seed).filter((e) => same(e.campId, campId) && same(e.memberId, memberId))
+  const mine = checkInsOf(seed, campId, memberId)
   let openGiven = false
   return stepsOf(seed, campId).map((s) => {
     let sign: unknown
@@ -282,7 +284,7 @@ export function register(ctx: ServiceContext): void {
         .filter((c) => text(p.fromId) !== '' && same(c.qBankId, p.fromId))
         .map((c) => ({
           ...campRecord(req, s, c, memberId, false),
-          passCount: journal(s).filter((e) => same(e.campId, c.id) && same(e.memberId, memberId)).length,
+          passCount: checkInsOf(s, c.id, memberId).length,
           scheduleCount: stepsOf(s, c.id).length,
         }))
       return ok(rows)
@@ -343,7 +345,7 @@ export function register(ctx: ServiceContext): void {
       smallAvatar: text(absolute(req, text(r.row.member.smallAvatar))),
       nickname: text(r.row.member.nickname),
       sequence: Number(step.sequence),
-      signCount: journal(s).filter((e) => same(e.campId, camp.id) && same(e.memberId, memberId)).length,
+      signCount: checkInsOf(s, camp.id, memberId).length,
       getScore: score(entry),
       qrcode,
     })

@@ -1,6 +1,9 @@
 import type { DrawingContext } from '@/platform/canvas'
 import { rpx2px } from '@/platform/system'
 import type { MyCampInfo } from '@/api/camp/types'
+import { posterHeight, posterUnit } from '@/components/share/poster-grid'
+
+export { posterUnit }
 
 // The check-in poster: 1080 : 1680, drawn on a 345-unit grid across the canvas, and the rules of its
 // figures and pictures.
@@ -10,7 +13,7 @@ export const POSTER_LINK = '/pages/qbank/camp/detail'
 
 /** Canvas size for a canvas W px wide: H keeps 1080 : 1680. */
 export function posterSize(width: number): { width: number; height: number } {
-  return { width, height: Math.round((1680 * width) / 1080) }
+  return { width, height: posterHeight(width) }
 }
 
 /** 690 design units in px on the window as it is now, whole. */
@@ -22,12 +25,6 @@ export function posterCanvasSize(): { width: number; height: number } {
   runWidth ??= posterWidthNow()
   return posterSize(runWidth)
 }
-
-/** u(x): a length of the grid in px, halves upward. */
-export const posterUnit =
-  (width: number) =>
-  (x: number): number =>
-    Math.round((x / 345) * width)
 
 /** A figure of at least two characters: 0 to 9 get a "0" in front. */
 export function twoDigits(v: unknown): string {

@@ -172,6 +172,67 @@ const reminderRows: FaultRows = FAULTS.map(([what, fault]) => ({
   },
 }))
 
+const checkpointRows: FaultRows = FAULTS.map(([what, fault]) => ({
+  name: `camp checkpoints: the list ${what}: the make-up count and no checkpoint`,
+  async run(page, svc) {
+    await svc.fault({ path: '/api/v1/camp_member/schedule_list', ...fault })
+    const mentary = encodeURIComponent(JSON.stringify({ supplementary: 2 }))
+    await openRoute(page, `pages/qbank/camp/btn/allCheckpoint?campId=7401&mentary=${mentary}`, PAGES())
+    await expect
+      .poll(async () => (await svc.requests('/api/v1/camp_member/schedule_list')).length)
+      .toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    const list = top(page, 'pages/qbank/camp/btn/allCheckpoint')
+    await expect(list.locator('[data-part="supplementary"]')).toHaveText('2')
+    await expect(list.locator('[data-part="checkpoint"]')).toHaveCount(0)
+  },
+}))
+
+// The check-in's camp is kept for the poster; a storage that refuses it must not keep the check-in back.
+const checkInStorageRow: FaultRows = [
+  {
+    name: 'camp detail: storage refuses the check-in’s camp: "今日打卡" still opens the paper',
+    async run(page) {
+      await openCamp(page, 'id=7401')
+      await expect(todayCard(page).locator('[data-part="sign"]')).toHaveText('今日打卡')
+      await page.evaluate(() => (window as any).__zv.storage.failWrites(true))
+      await todayCard(page).locator('[data-part="sign"]').click()
+      // The paper's own page is no part of this row: its storage works again once it is opening.
+      await expect.poll(async () => (await topPage(page))?.[1]?.scheduleId).toBe('74103')
+      await page.evaluate(() => (window as any).__zv.storage.failWrites(false))
+    },
+    async check(page) {
+      expect((await topPage(page))?.[0]).toBe('pages/question/index')
+      expect(await page.evaluate(() => (window as any).__zv.storage.get('campCheckInCamps'))).toBe('')
+    },
+  },
+]
+
+// A save that never answers is left out: the switch then keeps the position it was tapped to.
+const reminderSaveRows: FaultRows = FAULTS.filter(([, fault]) => !('drop' in fault)).map(([what, fault]) => ({
+  name: `camp reminder: turning it off ${what}: the switch stays on with its time row`,
+  async run(page, svc) {
+    await openRoute(page, 'pages/qbank/camp/btn/set?campId=7401', PAGES())
+    const set = top(page, 'pages/qbank/camp/btn/set')
+    await expect(set.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    await svc.fault({ path: '/api/v1/camp_member/set_time', ...fault })
+    await set.getByRole('switch').click()
+    await expect
+      .poll(async () => (await svc.requests('/api/v1/camp_member/set_time')).length)
+      .toBeGreaterThan(0)
+    await closeEveryDialog(page)
+    await svc.clearFaults()
+  },
+  async check(page) {
+    const set = top(page, 'pages/qbank/camp/btn/set')
+    await expect(set.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    await expect(set.locator('[data-part="time-row"]')).toBeVisible()
+  },
+}))
+
 const POSTER_STORAGE = PAGES('tk-camp-942', { campCheckInCamps: { 74707: '7407' } })
 const draws = (page: Page) =>
   page.evaluate(() =>
@@ -227,6 +288,9 @@ export const rows: FaultRows = [
   ...likeRows,
   ...listRows,
   ...reminderRows,
+  ...reminderSaveRows,
+  ...checkpointRows,
+  ...checkInStorageRow,
   ...posterRecordRows,
   ...posterCampRows,
 ]

@@ -29,14 +29,8 @@ import {
 // with both players' picks, the submission, a new battle and leaving. Everything it touches outside itself comes in through `BattleDeps`, so the whole page logic
 // runs under a controlled clock in unit tests.
 
-export interface BattlePlayer {
-  id?: number | string
-  nickname?: string
-  username?: string
-  smallAvatar?: string
-  level?: number
-  [k: string]: unknown
-}
+/** The player's own record: the same fields as the opponent's. */
+export type BattlePlayer = BattleRival
 
 export interface BattleDeps {
   /** The match call; a transport failure never resolves. */

@@ -3,6 +3,9 @@ import { HOST } from '@/common/config'
 import { shareCommission } from '@/api/course/summary'
 import type { DrawingContext } from '@/platform/canvas'
 import type { ShareGoodsType } from '@/api/share'
+import { posterHeight, posterUnit } from '@/components/share/poster-grid'
+
+export { posterUnit }
 
 // The invite poster: its size, the link its QR code carries, its title, and the drawing itself, laid
 // out on a 345-unit grid scaled to the canvas width.
@@ -20,12 +23,7 @@ export const TABLET_WIDTH = 700
 /** Canvas width W and height H in px; the poster keeps the proportion 1080:1680. */
 export function posterSize(isIpad: boolean, windowWidth: number): { width: number; height: number } {
   const width = isIpad ? TABLET_WIDTH : Math.round((690 / 750) * windowWidth)
-  return { width, height: Math.round((1680 * width) / 1080) }
-}
-
-/** u(x): a length of the 345-unit grid in px of a canvas W px wide. */
-export function posterUnit(width: number): (x: number) => number {
-  return (x) => Math.round((x / 345) * width)
+  return { width, height: posterHeight(width) }
 }
 
 /** A picture to draw: a missing address becomes the default avatar. */
