@@ -211,8 +211,7 @@ const checkInStorageRow: FaultRows = [
   },
 ]
 
-// A save that never answers is left out: the switch then keeps the position it was tapped to.
-const reminderSaveRows: FaultRows = FAULTS.filter(([, fault]) => !('drop' in fault)).map(([what, fault]) => ({
+const reminderSaveRows: FaultRows = FAULTS.map(([what, fault]) => ({
   name: `camp reminder: turning it off ${what}: the switch stays on with its time row`,
   async run(page, svc) {
     await openRoute(page, 'pages/qbank/camp/btn/set?campId=7401', PAGES())
