@@ -6,7 +6,6 @@ import { shortName } from '@/components/course/comment'
 
 export const COVER_SUFFIX = '?imageView2/1/w/480/h/270'
 export const AVATAR_SUFFIX = '?imageView2/1/w/120/h/120'
-export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
 
 const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url.trim())
 

@@ -1,7 +1,7 @@
 import { getStorageSync, trySetStorageSync } from '@/platform/storage'
 import { HOST, placeholderHost } from '@/common/config'
 import { formatTime } from '@/common/format'
-import type { ShareInfo } from '@/components/share/share-link'
+import { SHARE_PICTURE_SUFFIX, type ShareInfo } from '@/components/share/share-link'
 import type {
   AlertChange,
   AlertSetting,
@@ -15,7 +15,6 @@ import type {
 // addresses the camp pages open.
 
 export const DEFAULT_AVATAR = '/static/images/user/default.png'
-export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
 export const CHECKPOINTS_ROUTE = '/pages/qbank/camp/btn/allCheckpoint'
 export const ADD_GROUP_ROUTE = '/pages/qbank/camp/btn/addGroup'
 export const SETTINGS_ROUTE = '/pages/qbank/camp/btn/set'

@@ -2,6 +2,9 @@ import { HOST } from '@/common/config'
 import type { AboutApp } from '@/api/config/app-config'
 import { packagedPicture } from '@/platform/package-pictures'
 
+/** Asks the picture store for the 300 × 300 crop a share card shows. */
+export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
+
 /** What a page shares: the card's title and summary, its route with query, and its picture. */
 export interface ShareInfo {
   title?: string

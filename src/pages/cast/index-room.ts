@@ -1,8 +1,8 @@
 import { videoSources } from '@/api/course/prepare'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
-import type { ShareInfo } from '@/components/share/share-link'
+import { SHARE_PICTURE_SUFFIX, type ShareInfo } from '@/components/share/share-link'
 import type { RoomMessage } from '@/platform/live-chat'
-import { SHARE_PICTURE_SUFFIX, roomShareInfo } from './live-room'
+import { roomShareInfo } from './live-room'
 
 // Rules of the live room on the second chat service (`/pages/cast/index`) apart from its screen. Pure.
 

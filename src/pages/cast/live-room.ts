@@ -1,6 +1,6 @@
 import { videoSources } from '@/api/course/prepare'
 import type { LessonDetail, VideoSource } from '@/api/course/types'
-import type { ShareInfo } from '@/components/share/share-link'
+import { SHARE_PICTURE_SUFFIX, type ShareInfo } from '@/components/share/share-link'
 import { isRecord } from '@/common/shapes'
 import { chatroomBlockOf, roomStatusOf, type ChatroomBlock } from './im/chat-room'
 
@@ -21,7 +21,6 @@ export const SIDE_BY_SIDE_FROM_PX = 760
 export const SHOW_DURATION_MS = 200
 export const RESIZE_DELAY_MS = 300
 export const COVER_SUFFIX = '?imageView/1/w/800/h/450'
-export const SHARE_PICTURE_SUFFIX = '?imageView2/1/w/300/h/300'
 
 /** The label of a room status; an ended room tells a recording from none in the video room only. */
 export function statusLabel(status: number | null, hasRecording: boolean, kind: RoomKind): string {

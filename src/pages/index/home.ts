@@ -1,5 +1,5 @@
 import type { TabItem } from '@/api/config/app-config'
-import type { ShareInfo } from '@/components/share/share-link'
+import { SHARE_PICTURE_SUFFIX, type ShareInfo } from '@/components/share/share-link'
 import { homeRoute } from '@/common/pages'
 
 // The home page's pure rules: which tab items the app keeps, which tab opens, the share record.
@@ -30,7 +30,7 @@ export function shareRecord(item: TabItem | undefined, shareLink: string): Share
     title: item.shareTitle || '分享标题请在后台设置',
     summary: item.shareSummary || '分享摘要请在后台设置',
     link: shareLink,
-    imageUrl: item.shareImage ? item.shareImage + '?imageView2/1/w/300/h/300' : '',
+    imageUrl: item.shareImage ? item.shareImage + SHARE_PICTURE_SUFFIX : '',
   }
 }
 

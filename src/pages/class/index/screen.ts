@@ -3,7 +3,7 @@ import type { AdminConfig } from '@/api/config/app-config'
 import type { ClassItem, ClassRecord } from '@/api/class/detail'
 import { localSkuChoice } from '@/api/payment/sku'
 import { isOn } from '@/api/course/prepare'
-import type { ShareEntry, ShareInfo } from '@/components/share/share-link'
+import { SHARE_PICTURE_SUFFIX, type ShareEntry, type ShareInfo } from '@/components/share/share-link'
 
 // What the class page draws from its state: its tabs, the join labels, the row prices and the share
 // record. Pure, so the page's tables can be checked without drawing it.
@@ -112,7 +112,7 @@ export function classShareInfo(klass: ClassRecord): ShareInfo {
     title: klass.title ?? '',
     summary: klass.description || SHARE_SUMMARY,
     link: '/pages/class/index?id=' + klass.id,
-    imageUrl: (klass.originPicture ?? '') + '?imageView2/1/w/300/h/300',
+    imageUrl: (klass.originPicture ?? '') + SHARE_PICTURE_SUFFIX,
   }
 }
 
