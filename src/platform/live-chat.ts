@@ -1,4 +1,4 @@
-import { openSocket, type SocketConnection } from './socket'
+import { openSocket, socketCalls, type SocketCalls, type SocketConnection } from './socket'
 
 // The live-chat wrapper: the one link of the second kind of live room to its chat service. This build
 // talks to the service stand-in (service/live-chat.ts) over the IM stand-in's socket server, namespace
@@ -60,11 +60,6 @@ export interface LiveChatOptions {
   token: () => string
 }
 
-interface Pending {
-  resolve(data: unknown): void
-  reject(code: number): void
-}
-
 const isRecord = (v: unknown): v is Record<string, any> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string =>
@@ -93,17 +88,11 @@ export function createLiveChat(options: LiveChatOptions): LiveChat {
   let socket: SocketConnection | null = null
   let signIn: { payload: unknown; roomId: string } | null = null
   let callback: ((m: RoomMessage) => void) | null = null
-  const pending = new Map<number, Pending>()
-  let nextId = 1
+  let calls: SocketCalls | null = null
   let exited = false
 
   const call = (op: string, args: Record<string, unknown>): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      if (!socket || exited) return reject(LIVE_CHAT_CODES.notInRoom)
-      const id = nextId++
-      pending.set(id, { resolve, reject })
-      socket.send('call', { id, op, args })
-    })
+    !socket || !calls || exited ? Promise.reject(LIVE_CHAT_CODES.notInRoom) : calls.call(op, args)
 
   const enter = () => {
     if (!signIn) return
@@ -116,14 +105,7 @@ export function createLiveChat(options: LiveChatOptions): LiveChat {
     const s = openSocket(options.address.replace(/\/+$/, '') + LIVE_CHAT_NAMESPACE, {
       path: LIVE_CHAT_SOCKET_PATH,
     })
-    s.on('reply', (msg) => {
-      const m = isRecord(msg) ? msg : {}
-      const p = pending.get(Number(m.id))
-      if (!p) return
-      pending.delete(Number(m.id))
-      if (m.ok === true) p.resolve(m.data)
-      else p.reject(Number(m.code) || LIVE_CHAT_CODES.lost)
-    })
+    const c = (calls = socketCalls(s, (m) => Number(m.code) || LIVE_CHAT_CODES.lost))
     s.on('message', (raw) => {
       const m = toRoomMessage(raw, Date.now())
       if (m && callback) callback(m)
@@ -131,8 +113,7 @@ export function createLiveChat(options: LiveChatOptions): LiveChat {
     let wasUp = false
     s.onStatus((status) => {
       if (status === 'down') {
-        for (const p of pending.values()) p.reject(LIVE_CHAT_CODES.lost)
-        pending.clear()
+        c.failAll(LIVE_CHAT_CODES.lost)
         return
       }
       // The service forgets a lost connection's sign-in: sign in again after a reconnect.
@@ -192,11 +173,11 @@ export function createLiveChat(options: LiveChatOptions): LiveChat {
     },
     exit() {
       if (exited) return
-      if (socket && signIn) socket.send('call', { id: nextId++, op: 'exit', args: {} })
+      // Its answer is not waited for.
+      if (signIn) call('exit', {}).catch(() => {})
       exited = true
       callback = null
-      for (const p of pending.values()) p.reject(LIVE_CHAT_CODES.lost)
-      pending.clear()
+      calls?.failAll(LIVE_CHAT_CODES.lost)
       // Leave the exit call a moment to go out before the connection closes.
       const s = socket
       socket = null

@@ -64,3 +64,40 @@ export function openSocket(address: string, options: SocketOptions = {}): Socket
     },
   }
 }
+
+/** Calls over a connection: "call" {id, op, args} goes out, the peer's "reply" of the same id settles it. */
+export interface SocketCalls {
+  call(op: string, args?: Record<string, unknown>): Promise<unknown>
+  /** Rejects every call still waiting for its reply with `reason` (a lost connection, a closed client). */
+  failAll(reason: unknown): void
+}
+
+/** `failureOf` turns a refusing reply ({id, ok: false, …}) into what the call rejects with. */
+export function socketCalls(
+  socket: SocketConnection,
+  failureOf: (reply: Record<string, unknown>) => unknown,
+): SocketCalls {
+  const pending = new Map<number, { resolve(data: unknown): void; reject(reason: unknown): void }>()
+  let nextId = 1
+  socket.on('reply', (msg) => {
+    const m = (msg && typeof msg === 'object' ? msg : {}) as Record<string, unknown>
+    const p = pending.get(Number(m.id))
+    if (!p) return
+    pending.delete(Number(m.id))
+    if (m.ok === true) p.resolve(m.data)
+    else p.reject(failureOf(m))
+  })
+  return {
+    call(op, args = {}) {
+      return new Promise((resolve, reject) => {
+        const id = nextId++
+        pending.set(id, { resolve, reject })
+        socket.send('call', { id, op, args })
+      })
+    },
+    failAll(reason) {
+      for (const p of pending.values()) p.reject(reason)
+      pending.clear()
+    },
+  }
+}

@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '@/common/openssl-aes'
-import { openSocket } from '../socket'
+import { openSocket, socketCalls } from '../socket'
 import { messageRecords } from './records'
 import {
   HIGH_PRIORITY,
@@ -20,16 +20,10 @@ export const IM_SOCKET_PATH = '/im-socket/'
 
 const LOST = { code: -1, message: '网络连接已断开' }
 
-interface Pending {
-  resolve(data: unknown): void
-  reject(f: unknown): void
-}
-
 export function createClient(options: ImClientOptions): ImClient {
   const socket = openSocket(options.address, { path: IM_SOCKET_PATH, auth: { appId: String(options.appId) } })
   const handlers = new Map<ImEventName, Set<ImHandler>>()
-  const pending = new Map<number, Pending>()
-  let nextId = 1
+  const calls = socketCalls(socket, toImFailure)
   // Held in memory only, to sign in again after a lost connection.
   let session: { userId: string; userSig: string } | null = null
   let lost = false
@@ -51,21 +45,7 @@ export function createClient(options: ImClientOptions): ImClient {
   }
 
   const call = <T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      if (destroyed) return reject({ ...LOST })
-      const id = nextId++
-      pending.set(id, { resolve: resolve as (d: unknown) => void, reject })
-      socket.send('call', { id, op, args })
-    })
-
-  socket.on('reply', (msg) => {
-    const m = (msg && typeof msg === 'object' ? msg : {}) as Record<string, unknown>
-    const p = pending.get(Number(m.id))
-    if (!p) return
-    pending.delete(Number(m.id))
-    if (m.ok === true) p.resolve(m.data)
-    else p.reject(toImFailure(m))
-  })
+    destroyed ? Promise.reject({ ...LOST }) : (calls.call(op, args) as Promise<T>)
 
   socket.on('event', (msg) => {
     const m = (msg && typeof msg === 'object' ? msg : {}) as Record<string, unknown>
@@ -88,8 +68,7 @@ export function createClient(options: ImClientOptions): ImClient {
     if (status === 'down') {
       lost = true
       // Calls in flight get no answer over a lost connection; later ones wait for the next.
-      for (const p of pending.values()) p.reject({ ...LOST })
-      pending.clear()
+      calls.failAll({ ...LOST })
       if (session) emit('notReady')
     } else if (lost) {
       lost = false
@@ -204,8 +183,7 @@ export function createClient(options: ImClientOptions): ImClient {
       destroyed = true
       session = null
       handlers.clear()
-      for (const p of pending.values()) p.reject({ ...LOST })
-      pending.clear()
+      calls.failAll({ ...LOST })
       socket.close()
     },
   }
