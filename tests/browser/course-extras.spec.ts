@@ -188,14 +188,17 @@ test.describe('sharing and the invite poster', () => {
   })
 
   test('the share icon before the course has loaded does nothing', async ({ page, svc }) => {
-    await svc.delay('/api/course', 1000)
+    // Long enough that a busy machine still taps before the course arrives.
+    await svc.delay('/api/course', 3000)
     await openCourse(page, 'id=301')
     const icon = coursePage(page).locator('.nav-bar .zv-share')
+    await expect(part(page, 'main-bar')).toBeHidden()
     await icon.click()
-    await loaded(page)
-    await expect(sheet(page)).toHaveCount(0)
-    // The sheet reads the about record before it opens: nothing asked for it.
+    // The sheet reads the about record before it opens: nothing asked for it. Read at once, since the
+    // page's service tile asks for the same record 2 s after it opens.
     expect(await svc.requests('/api/config/aboutapp')).toEqual([])
+    await expect(part(page, 'main-bar')).toBeVisible({ timeout: 15_000 })
+    await expect(sheet(page)).toHaveCount(0)
     // Once loaded the same icon opens it.
     await icon.click()
     await expect(sheet(page)).toBeVisible()
