@@ -128,7 +128,8 @@ export const rows: FaultRows = [
       })
       await question8AnsweredThenBack(page)
       await expect(practice(page).locator('.pf-loader')).toHaveText('正在保存答案')
-      expect(held).toHaveLength(1)
+      // The route's handler runs in the test's process: the held save reaches it a moment later.
+      await expect.poll(() => held.length).toBe(1)
       expect(JSON.parse(JSON.parse(held[0]).answers)).toMatchObject({ 1208: [0] })
       await expect(notice(page)).toHaveCount(0)
       await page.clock.fastForward(NETWORK_TIMEOUT_MS)
